@@ -1,0 +1,46 @@
+import type {
+  AdClient,
+  Audio,
+  BackButton,
+  Dialogs,
+  ExternalLinks,
+  Globalization,
+  Logger,
+  Navigation,
+  RandomSource,
+  Readiness,
+  Share,
+  ShippedFiles,
+  Splash,
+  SqlDatabase,
+  SqlImporter,
+  Timers,
+} from "../platform/ports";
+import type { AppSettings } from "./settings";
+
+/**
+ * The app-wide facilities, made once at start-up and handed to every screen it creates.
+ * A screen makes its own services (`DbService`, `AdmobFreeService`) from these.
+ */
+export interface Facilities {
+  readiness: Readiness;
+  splash: Splash;
+  timers: Timers;
+  random: RandomSource;
+  navigation: Navigation;
+  backButton: BackButton;
+  globalization: Globalization;
+  dialogs: Dialogs;
+  audio: Audio;
+  sqlDatabase: SqlDatabase;
+  sqlImporter: SqlImporter;
+  files: ShippedFiles;
+  ads: AdClient;
+  share: Share;
+  links: ExternalLinks;
+  logger: Logger;
+  settings: AppSettings;
+}
+
+/** A screen announces that its fields changed; the shell redraws once per burst. */
+export type Changed = () => void;

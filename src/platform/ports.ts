@@ -1,0 +1,147 @@
+// The platform's facilities, as the screens and services see them. Each web adapter under
+// web/ implements one of these; unit tests use fakes of the same shapes.
+
+/** The platform's one-time readiness signal. Resolves once; later calls resolve at once. */
+export interface Readiness {
+  ready(): Promise<void>;
+}
+
+export interface Splash {
+  hide(): void;
+}
+
+/** Uniform pseudo-random reals in [0, 1). */
+export type RandomSource = () => number;
+
+export type TimerHandle = number;
+
+/** Every timer of a screen goes through here, so tests can drive a fake clock. */
+export interface Timers {
+  /** A repeating timer that stays on its period's grid (no cumulative drift). */
+  setInterval(fn: () => void, ms: number): TimerHandle;
+  setTimeout(fn: () => void, ms: number): TimerHandle;
+  clearInterval(handle: TimerHandle): void;
+  clearTimeout(handle: TimerHandle): void;
+}
+
+export type RouteParams = Readonly<Record<string, string>>;
+export type Direction = "forward" | "back" | "root";
+
+export interface Navigation {
+  /** Opens a route by its path, with parameters written as ";name=value" after it. */
+  navigate(path: string, params?: Readonly<Record<string, string | number | undefined>>, direction?: Direction): void;
+  /** The current address without the origin, e.g. "/hesap;islemtip=3". */
+  currentAddress(): string;
+  /** Loads the app afresh at an address (all in-memory state starts over). */
+  load(address: string): void;
+}
+
+/** A press of the hardware back button; `next` passes it on to the next lower priority. */
+export type BackHandler = (next: () => void) => void;
+
+export interface BackButton {
+  subscribeWithPriority(priority: number, handler: BackHandler): void;
+}
+
+export interface Globalization {
+  /** The device's preferred language, e.g. { value: "tr-TR" }; rejects when it cannot be read. */
+  getPreferredLanguage(): Promise<{ value: string }>;
+}
+
+/** One line of a dialog's message, drawn as plain text with its emphasis. */
+export interface DialogLine {
+  text: string;
+  bold?: boolean;
+  color?: string;
+  testId?: string;
+}
+
+/** A button of a dialog's message: a link that loads the app afresh at `href`. */
+export interface DialogLink {
+  text: string;
+  href: string;
+  testId?: string;
+}
+
+export interface DialogSpec {
+  title: string;
+  /** The title is set but not shown. */
+  hideTitle?: boolean;
+  lines: readonly DialogLine[];
+  links: readonly DialogLink[];
+  testId?: string;
+}
+
+export interface Dialogs {
+  present(dialog: DialogSpec): Promise<void>;
+}
+
+export interface Audio {
+  preload(id: string, path: string): Promise<void>;
+  play(id: string): Promise<void>;
+}
+
+/** One result row, its columns by name. */
+export type SqlRow = Readonly<Record<string, unknown>>;
+export type SqlValue = number | string | null;
+
+export interface SqlResult {
+  rows: readonly SqlRow[];
+}
+
+/** An open database. Values are always bound to "?" placeholders, never spliced into SQL. */
+export interface SqlHandle {
+  executeSql(sql: string, params?: readonly SqlValue[]): Promise<SqlResult>;
+}
+
+export interface SqlDatabase {
+  /** Opens (or creates) a database file by name in the default location. */
+  open(name: string): Promise<SqlHandle>;
+}
+
+export interface SqlImporter {
+  /** Runs a script of SQL statements on a handle. */
+  importSqlToDb(handle: SqlHandle, script: string): Promise<void>;
+}
+
+export interface ShippedFiles {
+  /** Reads a text file shipped with the app, whole. */
+  readText(path: string): Promise<string>;
+}
+
+export interface AdSettings {
+  isTesting?: boolean;
+  autoShow?: boolean;
+  id?: string;
+}
+
+export interface AdKind {
+  config(settings: AdSettings): void;
+  prepare(): Promise<void>;
+  show(): Promise<void>;
+}
+
+export interface AdClient {
+  banner: AdKind;
+  interstitial: AdKind;
+  rewardVideo: AdKind & { isReady(): Promise<boolean> };
+  /** The reward video was closed; returns the release of the listener. */
+  onRewardVideoClose(listener: () => void): () => void;
+  /** A full-screen ad starts (true) or stops (false) covering the app; returns the release. */
+  onFullScreen(listener: (covering: boolean) => void): () => void;
+}
+
+export interface Share {
+  /** Opens the share sheet with a message text; rejects on failure or when there is none. */
+  share(message: string): Promise<void>;
+}
+
+export interface ExternalLinks {
+  /** Opens an address outside the app. */
+  open(url: string): void;
+}
+
+export interface Logger {
+  log(...args: unknown[]): void;
+  error(...args: unknown[]): void;
+}
