@@ -1,0 +1,82 @@
+// Helpers every browser test uses: one Chromium per test file, one phone-sized context per test.
+import {
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  chromium,
+  type Page,
+} from "playwright-core";
+import { inject } from "vitest";
+import { findChromium } from "../../scripts/find-chromium.mjs";
+
+export interface Phone {
+  context: BrowserContext;
+  page: Page;
+  /** Page errors and console errors, in the order they happened; a clean run leaves it empty. */
+  errors: string[];
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: process.env.CHROME_PATH || findChromium(),
+    headless: true,
+    args: [
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+      "--no-first-run",
+      "--disable-quic",
+    ],
+  });
+}
+
+/** A fresh phone (390x844, touch, 2x) with its own storage; `opts` override the defaults. */
+export async function newPhone(browser: Browser, opts: BrowserContextOptions = {}): Promise<Phone> {
+  const locale = opts.locale ?? "en-US";
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+    deviceScaleFactor: 2,
+    ...opts,
+    locale,
+    extraHTTPHeaders: { "Accept-Language": locale, ...opts.extraHTTPHeaders },
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on("pageerror", (error) => errors.push(`page error: ${error.message}`));
+  page.on("console", (message) => {
+    if (message.type() !== "error") return;
+    const where = message.location().url;
+    errors.push(`console error: ${message.text()}${where ? ` (${where})` : ""}`);
+  });
+  return { context, page, errors };
+}
+
+/** Where the built app is served, without a trailing slash. */
+export function baseURL(): string {
+  return inject("baseURL");
+}
+
+/**
+ * Opens the app at `path` and waits until the splash is gone. The fake clock is installed
+ * before the page loads (time still flows until a test pauses or drives it).
+ */
+export async function openApp(
+  page: Page,
+  path = "/",
+  { clock = true }: { clock?: boolean } = {},
+): Promise<void> {
+  if (clock) await page.clock.install();
+  await page.goto(baseURL() + path);
+  await page.getByTestId("splash").waitFor({ state: "hidden" });
+}
+
+export function tap(page: Page, testId: string): Promise<void> {
+  return page.getByTestId(testId).tap();
+}
+
+/** The trimmed visible text of the element with this test id (waits for it to exist). */
+export async function text(page: Page, testId: string): Promise<string> {
+  return ((await page.getByTestId(testId).textContent()) ?? "").trim();
+}
