@@ -1,0 +1,20 @@
+import { html, type TemplateResult } from "lit-html";
+import { backHomeHeader } from "../shared/header.view";
+import { icon } from "../shared/icons";
+import type { AyarlarPage } from "./ayarlar.page";
+
+export function ayarlarView(page: AyarlarPage): TemplateResult {
+  const t = (key: string) => page.domain.GetCultureValue(key);
+  const on = page.voiceIsOpen;
+  const iconName = on ? "volume-high" : "volume-mute";
+  return html`<div class="screen screen--settings">
+    ${backHomeHeader(t("Information"), () => page.goHome())}
+    <main class="content settings">
+      <button class="sound-toggle" type="button" data-testid="sound-toggle" data-icon=${iconName}
+        aria-labelledby="sound-label" @click=${() => page.toggle()}>
+        ${icon(iconName, "icon icon--huge")}
+      </button>
+      <div class="sound-label" id="sound-label" data-testid="sound-label">${t(on ? "Sesi Kapat" : "Sesi Aç")}</div>
+    </main>
+  </div>`;
+}

@@ -1,0 +1,23 @@
+import { html, type TemplateResult } from "lit-html";
+import { backHomeHeader } from "../shared/header.view";
+import { icon } from "../shared/icons";
+import type { BilgilerPage } from "./bilgiler.page";
+
+export function bilgilerView(page: BilgilerPage): TemplateResult {
+  const t = (key: string) => page.domain.GetCultureValue(key);
+  return html`<div class="screen screen--info">
+    ${backHomeHeader(t("Information"), () => page.goHome())}
+    <main class="content info-grid">
+      <button class="info-cell" type="button" data-testid="share" @click=${() => page.shareSocial()}>
+        ${icon("share-social", "icon icon--large")}<span class="info-cell__label">${t("Share")}</span>
+      </button>
+      <button class="info-cell" type="button" data-testid="rate" @click=${() => page.rateAppSocial()}>
+        ${icon("star", "icon icon--large")}<span class="info-cell__label">${t("Rate This App")}</span>
+      </button>
+      <button class="info-cell" type="button" data-testid="our-apps" @click=${() => page.ourAppList()}>
+        ${icon("search", "icon icon--large")}<span class="info-cell__label">${t("Our Apps")}</span>
+      </button>
+      <div class="info-cell info-cell--empty" aria-hidden="true"></div>
+    </main>
+  </div>`;
+}

@@ -1,0 +1,361 @@
+import type { TimerHandle } from "../../platform/ports";
+import type { Changed, Facilities } from "../facilities";
+import { Domain } from "../models/domain";
+import { CevapTip, IslemTip } from "../models/islem-tip";
+import { leadingInteger } from "../models/leading-integer";
+import type { PuanDb } from "../models/records";
+import { AdmobFreeService } from "../services/admob-free.service";
+import { DbService } from "../services/db.service";
+import { completionDialog } from "./completion";
+import {
+  drawDistractor,
+  type GeneratedKind,
+  getUstSayi,
+  makeQuestion,
+  type Options,
+  randomIntFromInterval,
+} from "./questions";
+
+export const SOUNDS = {
+  dogru: { id: "uniqueIdDogru", path: "assets/ringtones/eventually.mp3" },
+  yanlis: { id: "uniqueIdYanlis", path: "assets/ringtones/me-too.mp3" },
+} as const;
+
+/** Seconds per question, questions per test, the pause after a tap and the countdown's period. */
+export const START_SURE = 45;
+export const SORU_COUNTER_MAKS = 15;
+export const ANSWER_PAUSE_MS = 1300;
+export const TICK_MS = 1000;
+
+/** A handle to an option tile, through which the screen sets the tile's background colour. */
+export class TileHandle {
+  constructor(public backgroundColor: string) {}
+}
+
+/** The quiz screen: one test of 15 questions of one operation kind. */
+export class HesapPage {
+  Puan = 0;
+  StartSure = START_SURE;
+  Sure = START_SURE;
+  SoruCounter = 0;
+  SoruCounterMaks = SORU_COUNTER_MAKS;
+  showbackdrop = true;
+  Sayi1 = 0;
+  Sayi2 = 0;
+  SayilarIslem = "";
+  Cevap = 0;
+  CevapA = 0;
+  CevapB = 0;
+  CevapC = 0;
+  CevapD = 0;
+  dogruCevap: CevapTip | undefined = undefined;
+  dogruCevapRenk = "#03c03C";
+  yanlisCevapRenk = "#FF0000";
+  initCevapRenk = "#FFFFFF";
+  DogruCevapSayisi = 0;
+  YanlisCevapSayisi = 0;
+  puanDbList: PuanDb[] = [];
+
+  readonly CevapAStr = new TileHandle(this.initCevapRenk);
+  readonly CevapBStr = new TileHandle(this.initCevapRenk);
+  readonly CevapCStr = new TileHandle(this.initCevapRenk);
+  readonly CevapDStr = new TileHandle(this.initCevapRenk);
+
+  readonly domain = new Domain();
+  readonly dbService: DbService;
+  readonly admobFreeService: AdmobFreeService;
+
+  /** An answer has been tapped and waits for the end of its pause. */
+  answerPending = false;
+  /** A full-screen ad covers the screen: nothing can be answered, so the countdown waits. */
+  coveredByAd = false;
+  private timer: TimerHandle | undefined;
+  private pause: TimerHandle | undefined;
+  private readonly releases: (() => void)[] = [];
+  private gone = false;
+
+  constructor(
+    private readonly deps: Facilities,
+    private readonly changed: Changed = () => {},
+  ) {
+    this.dbService = new DbService(deps);
+    this.admobFreeService = new AdmobFreeService(deps);
+    this.releases.push(
+      deps.ads.onFullScreen((covering) => {
+        this.coveredByAd = covering;
+      }),
+    );
+    this.islemTipSet();
+    this.initialize();
+  }
+
+  /** The kind comes from the app state; only when that holds none, from the address. */
+  islemTipSet(): void {
+    const pieces = this.deps.navigation.currentAddress().split("=");
+    const candidate = pieces.length > 1 ? pieces[1] : undefined;
+    if (Domain.SENDERDATA.ISLEMTIP === undefined) Domain.SENDERDATA.ISLEMTIP = leadingInteger(candidate);
+  }
+
+  initialize(): void {
+    this.releases.push(
+      this.dbService.dbState().subscribe((ready) => {
+        if (ready) this.GetSes();
+      }),
+    );
+    this.timerFunction();
+    this.dispatchByKind();
+    this.deps.readiness.ready().then(() => {
+      if (!this.gone) this.admobFreeService.BannerAd();
+    });
+  }
+
+  /** Entry: the two sounds are preloaded each time the screen is shown; outcomes are ignored. */
+  enter(): void {
+    this.deps.readiness.ready().then(() => {
+      if (this.gone) return;
+      for (const sound of [SOUNDS.dogru, SOUNDS.yanlis]) this.deps.audio.preload(sound.id, sound.path).catch(() => {});
+    });
+  }
+
+  GetSes(): void {
+    this.dbService.getSes(1).then(
+      (row) => {
+        Domain.SENDERDATA.ISSOUNDOPEN = row.acik !== 0;
+      },
+      () => {},
+    );
+  }
+
+  timerFunction(): void {
+    this.timer = this.deps.timers.setInterval(() => this.tick(), TICK_MS);
+  }
+
+  private tick(): void {
+    if (this.coveredByAd) return;
+    // A pending answer closes its question: the countdown rests at 0 until the answer is scored.
+    if (this.answerPending && this.Sure === 0) return;
+    this.Sure -= 1;
+    if (this.Sure === 0 && !this.answerPending) {
+      this.Puan -= 3 * (this.StartSure - this.Sure);
+      this.Sure = this.StartSure;
+      if (this.SoruCounter !== this.SoruCounterMaks) {
+        this.dispatchByKind();
+      } else {
+        this.showbackdrop = true;
+        this.complete();
+      }
+    }
+    this.changed();
+  }
+
+  private stopTimer(): void {
+    if (this.timer !== undefined) this.deps.timers.clearInterval(this.timer);
+    this.timer = undefined;
+  }
+
+  /** Calls the generator of the test's kind; a kind with no generator starts no question. */
+  private dispatchByKind(): void {
+    switch (Domain.SENDERDATA.ISLEMTIP) {
+      case IslemTip.Toplama:
+        return this.toplamaIslemi();
+      case IslemTip.Cikarma:
+        return this.cikarmaIslemi();
+      case IslemTip.Carpma:
+        return this.carpmaIslemi();
+      case IslemTip.Bolme:
+        return this.bolmeIslemi();
+      case IslemTip.UsluSayilar:
+        return this.usluSayilarIslemi();
+      case IslemTip.KokluSayilar:
+        return this.kokluSayilarIslemi();
+    }
+  }
+
+  toplamaIslemi(): void {
+    this.nextQuestion(IslemTip.Toplama);
+  }
+
+  cikarmaIslemi(): void {
+    this.nextQuestion(IslemTip.Cikarma);
+  }
+
+  carpmaIslemi(): void {
+    this.nextQuestion(IslemTip.Carpma);
+  }
+
+  bolmeIslemi(): void {
+    this.nextQuestion(IslemTip.Bolme);
+  }
+
+  usluSayilarIslemi(): void {
+    this.nextQuestion(IslemTip.UsluSayilar);
+  }
+
+  kokluSayilarIslemi(): void {
+    this.nextQuestion(IslemTip.KokluSayilar);
+  }
+
+  toplamaIslemiDiger(A: number, B: number, C: number, D: number): number | undefined {
+    return this.distractor(IslemTip.Toplama, [A, B, C, D]);
+  }
+
+  cikarmaIslemiDiger(A: number, B: number, C: number, D: number): number | undefined {
+    return this.distractor(IslemTip.Cikarma, [A, B, C, D]);
+  }
+
+  carpmaIslemiDiger(A: number, B: number, C: number, D: number): number | undefined {
+    return this.distractor(IslemTip.Carpma, [A, B, C, D]);
+  }
+
+  bolmeIslemiDiger(A: number, B: number, C: number, D: number): number | undefined {
+    return this.distractor(IslemTip.Bolme, [A, B, C, D]);
+  }
+
+  usluSayilarIslemiDiger(A: number, B: number, C: number, D: number): number | undefined {
+    return this.distractor(IslemTip.UsluSayilar, [A, B, C, D]);
+  }
+
+  kokluSayilarIslemiDiger(A: number, B: number, C: number, D: number): number | undefined {
+    return this.distractor(IslemTip.KokluSayilar, [A, B, C, D]);
+  }
+
+  randomIntFromInterval(min: number, max: number): number {
+    return randomIntFromInterval(this.deps.random, min, max);
+  }
+
+  getUstSayi(sayi: number): string {
+    return getUstSayi(sayi);
+  }
+
+  private distractor(kind: GeneratedKind, current: Options): number | undefined {
+    return drawDistractor(kind, this.SoruCounter, current, this.deps.random);
+  }
+
+  /** The question start, then one question of the kind drawn against the slots' current values. */
+  private nextQuestion(kind: GeneratedKind): void {
+    this.showbackdrop = false;
+    this.initializeButtons();
+    this.Sure = this.StartSure;
+    this.SoruCounter += 1;
+    const q = makeQuestion(kind, this.SoruCounter, this.options, this.deps.random);
+    if (q.operands) {
+      this.Sayi1 = q.operands.Sayi1;
+      this.Sayi2 = q.operands.Sayi2;
+    }
+    this.SayilarIslem = q.SayilarIslem;
+    this.Cevap = q.Cevap;
+    this.dogruCevap = q.dogruCevap;
+    [this.CevapA, this.CevapB, this.CevapC, this.CevapD] = q.options;
+  }
+
+  get options(): Options {
+    return [this.CevapA, this.CevapB, this.CevapC, this.CevapD];
+  }
+
+  initializeButtons(): void {
+    if (this.SoruCounter === 0) return;
+    for (const tile of this.tiles) tile.backgroundColor = this.initCevapRenk;
+  }
+
+  get tiles(): readonly [TileHandle, TileHandle, TileHandle, TileHandle] {
+    return [this.CevapAStr, this.CevapBStr, this.CevapCStr, this.CevapDStr];
+  }
+
+  /** The right tile turns green; a tapped wrong tile turns red; the others stay as they are. */
+  private mark(cevapTip: CevapTip): void {
+    for (const slot of [CevapTip.A, CevapTip.B, CevapTip.C, CevapTip.D]) {
+      if (slot === cevapTip || slot === this.dogruCevap) {
+        this.tiles[slot - 1].backgroundColor = slot === this.dogruCevap ? this.dogruCevapRenk : this.yanlisCevapRenk;
+      }
+    }
+  }
+
+  /** A tap on an option tile. While the backdrop is up the tap lands on it and does nothing. */
+  OnclickCevapla(cevapTip: CevapTip): void {
+    if (this.showbackdrop || this.gone) return;
+    this.showbackdrop = true;
+    this.answerPending = true;
+    this.mark(cevapTip);
+    this.changed();
+    this.delay(ANSWER_PAUSE_MS).then(() => {
+      if (this.gone) return;
+      this.answerPending = false;
+      this.score(cevapTip === this.dogruCevap);
+      if (this.SoruCounter !== this.SoruCounterMaks) this.dispatchByKind();
+      else this.complete();
+      this.changed();
+    });
+  }
+
+  private score(right: boolean): void {
+    if (Domain.SENDERDATA.ISSOUNDOPEN) {
+      this.deps.audio.play(right ? SOUNDS.dogru.id : SOUNDS.yanlis.id).catch(() => {});
+    }
+    if (right) {
+      this.DogruCevapSayisi += 1;
+      this.Puan += 2 * this.Sure;
+    } else {
+      this.YanlisCevapSayisi += 1;
+      this.Puan -= 5 * (this.StartSure - this.Sure);
+    }
+  }
+
+  delay(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      this.pause = this.deps.timers.setTimeout(() => {
+        this.pause = undefined;
+        resolve();
+      }, ms);
+    });
+  }
+
+  /** The end of the test: the countdown stops and completion begins. */
+  private complete(): void {
+    this.stopTimer();
+    this.GetPuanList();
+  }
+
+  /** Reads the stored scores first, keeps the three best of this kind, then stores the new score. */
+  GetPuanList(): void {
+    this.dbService.getPuanListe().then(
+      (rows) => {
+        if (this.gone) return;
+        this.puanDbList.push(...rows);
+        if (this.puanDbList.length > 0) {
+          const kind = Number(Domain.SENDERDATA.ISLEMTIP);
+          this.puanDbList = this.puanDbList.filter((row) => Number(row.islem) === kind).slice(0, 3);
+        }
+        this.addPuan();
+        this.AlertTamamlama();
+      },
+      () => {
+        if (!this.gone) this.AlertTamamlama();
+      },
+    );
+  }
+
+  addPuan(): void {
+    this.dbService.addPuan({ islem: Number(Domain.SENDERDATA.ISLEMTIP), puan: this.Puan }).catch(() => {});
+  }
+
+  AlertTamamlama(): void {
+    this.deps.dialogs.present(completionDialog(this, this.domain, Domain.SENDERDATA.ISLEMTIP)).catch(() => {});
+  }
+
+  /** Leaves the screen for the menu (both header icons). */
+  goHome(direction: "back" | "root" = "back"): void {
+    if (this.showbackdrop) return;
+    this.deps.navigation.navigate("home", undefined, direction);
+  }
+
+  /** The screen is left: the test ends, and nothing it arranged runs any more. */
+  destroy(): void {
+    this.gone = true;
+    this.stopTimer();
+    if (this.pause !== undefined) this.deps.timers.clearTimeout(this.pause);
+    this.pause = undefined;
+    for (const release of this.releases.splice(0)) release();
+    this.dbService.destroy();
+    this.admobFreeService.destroy();
+  }
+}

@@ -1,0 +1,70 @@
+import type { Changed, Facilities } from "../facilities";
+import { Domain } from "../models/domain";
+import { IslemTip } from "../models/islem-tip";
+
+/** The category buttons, in screen order: kind, text key, suffix (which begins with a blank). */
+export const CATEGORIES: readonly { kind: IslemTip; key: string; suffix: string }[] = [
+  { kind: IslemTip.Toplama, key: "Addition", suffix: " (+)" },
+  { kind: IslemTip.Cikarma, key: "Subtraction", suffix: " (-)" },
+  { kind: IslemTip.Carpma, key: "Multiplication", suffix: " (x)" },
+  { kind: IslemTip.Bolme, key: "Division", suffix: " (÷)" },
+  { kind: IslemTip.UsluSayilar, key: "Exponentiation", suffix: " (xʸ)" },
+  { kind: IslemTip.KokluSayilar, key: "Square Root", suffix: " (√x)" },
+];
+
+/** Above every priority at which the platform itself acts on the back button. */
+export const BACK_BUTTON_PRIORITY = 9999;
+
+/** The category menu. It settles the app's language and takes the back button over. */
+export class HomePage {
+  readonly domain = new Domain();
+
+  constructor(
+    private readonly deps: Pick<Facilities, "globalization" | "readiness" | "backButton" | "navigation">,
+    private readonly changed: Changed = () => {},
+  ) {
+    this.initialize();
+  }
+
+  initialize(): void {
+    this.getPreferredLanguage();
+    this.PreventHardwareBackButton();
+  }
+
+  getPreferredLanguage(): void {
+    this.deps.globalization.getPreferredLanguage().then(
+      (language) => this.getDeviceAccount(language.value),
+      () => this.getDeviceAccount("en-US"),
+    );
+  }
+
+  /** Stores the language tag unchanged and rebuilds the culture table; every screen redraws. */
+  getDeviceAccount(value: string): void {
+    Domain.SENDERDATA.CULTURE = value;
+    this.domain.AddCulture();
+    // The answer can come after this screen is left: whichever screen is shown redraws.
+    this.changed();
+  }
+
+  onClickIslem(kind: number): void {
+    Domain.SENDERDATA.ISLEMTIP = kind;
+    this.deps.navigation.navigate("hesap", { islemtip: kind });
+  }
+
+  /** The handler does nothing and never passes the press on; it is never withdrawn. */
+  PreventHardwareBackButton(): void {
+    this.deps.readiness.ready().then(() => this.deps.backButton.subscribeWithPriority(BACK_BUTTON_PRIORITY, () => {}));
+  }
+
+  label(category: (typeof CATEGORIES)[number]): string {
+    return this.domain.GetCultureValue(category.key) + category.suffix;
+  }
+
+  openSettings(): void {
+    this.deps.navigation.navigate("ayarlar", undefined, "forward");
+  }
+
+  openInformation(): void {
+    this.deps.navigation.navigate("bilgiler", undefined, "forward");
+  }
+}

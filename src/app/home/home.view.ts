@@ -1,0 +1,23 @@
+import { html, type TemplateResult } from "lit-html";
+import { icon } from "../shared/icons";
+import { accessibleName } from "../shared/labels";
+import { CATEGORIES, type HomePage } from "./home.page";
+
+export function homeView(page: HomePage): TemplateResult {
+  const t = (key: string) => page.domain.GetCultureValue(key);
+  return html`<div class="screen screen--home">
+    <header class="bar">
+      <button class="icon-button" type="button" data-testid="open-settings" aria-label=${accessibleName("settings")}
+        @click=${() => page.openSettings()}>${icon("settings")}</button>
+      <h1 class="bar__title" data-testid="page-title">${t("Categories")}</h1>
+      <button class="icon-button" type="button" data-testid="open-info" aria-label=${t("Information")}
+        @click=${() => page.openInformation()}>${icon("person")}</button>
+    </header>
+    <main class="content categories">
+      ${CATEGORIES.map(
+        (category) => html`<button class="category category--${category.kind}" type="button"
+          data-testid=${`category-${category.kind}`} @click=${() => page.onClickIslem(category.kind)}>${page.label(category)}</button>`,
+      )}
+    </main>
+  </div>`;
+}

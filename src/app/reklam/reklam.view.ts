@@ -1,0 +1,6 @@
+import { nothing } from "lit-html";
+
+/** The ad break screen shows nothing of its own. */
+export function reklamView(): typeof nothing {
+  return nothing;
+}

@@ -1,0 +1,62 @@
+import { render } from "lit-html";
+import { AppComponent } from "./app/app.component";
+import type { Facilities } from "./app/facilities";
+import { settingsFrom } from "./app/settings";
+import { WebAdClient } from "./platform/web/ad-client";
+import { BackDispatcher } from "./platform/web/back-button";
+import { WebDialogs } from "./platform/web/dialogs";
+import { WebExternalLinks } from "./platform/web/external-links";
+import { WebGlobalization } from "./platform/web/globalization";
+import { WebReadiness, WebSplash } from "./platform/web/readiness";
+import { WebRouter } from "./platform/web/router";
+import { WebShare } from "./platform/web/share";
+import { FetchShippedFiles } from "./platform/web/shipped-files";
+import { WebSqlite } from "./platform/web/sqlite";
+import { WebTimers } from "./platform/web/timers";
+import { WebAudio } from "./platform/web/web-audio";
+import "./styles.css";
+
+// Start-up: the one place that makes the app-wide facilities and wires them to the screens.
+function start(): void {
+  const root = document.getElementById("app");
+  if (!root) throw new Error("The root element is missing.");
+  const readiness = new WebReadiness();
+  let app: AppComponent | undefined;
+  let router: WebRouter | undefined;
+  const backButton = new BackDispatcher(() => router?.keepBackInApp());
+  const sqlite = new WebSqlite();
+  router = new WebRouter(window, backButton, (address, direction) => app?.open(address, direction) ?? address);
+
+  const facilities: Facilities = {
+    readiness,
+    splash: new WebSplash(document),
+    timers: new WebTimers(window),
+    random: () => Math.random(),
+    navigation: router,
+    backButton,
+    globalization: new WebGlobalization(navigator),
+    dialogs: new WebDialogs(document),
+    audio: new WebAudio(),
+    sqlDatabase: sqlite,
+    sqlImporter: sqlite,
+    files: new FetchShippedFiles(),
+    ads: new WebAdClient(),
+    share: new WebShare(),
+    links: new WebExternalLinks(),
+    logger: console,
+    settings: settingsFrom(import.meta.env),
+  };
+
+  app = new AppComponent(facilities, (view, direction) => {
+    root.dataset.direction = direction;
+    render(view, root);
+  });
+  router.start();
+  readiness.markReady();
+}
+
+try {
+  start();
+} catch (error) {
+  console.error(error);
+}
