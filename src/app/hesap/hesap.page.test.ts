@@ -1,0 +1,278 @@
+import { readFile } from "node:fs/promises";
+import { beforeEach, describe, expect, it } from "vitest";
+import { MemorySqlite } from "../../platform/node/sqlite-memory";
+import type { ShippedFiles } from "../../platform/ports";
+import { Domain } from "../models/domain";
+import { CevapTip, IslemTip } from "../models/islem-tip";
+import { fakeFacilities, settle, type TestFacilities } from "../testing/fakes";
+import { HesapPage } from "./hesap.page";
+
+const WHITE = "#FFFFFF";
+const GREEN = "#03c03C";
+const RED = "#FF0000";
+
+const projectRoot = new URL("../../../", import.meta.url);
+const shippedFiles: ShippedFiles = { readText: (path) => readFile(new URL(path, projectRoot), "utf8") };
+
+function quiz(kind: number | undefined = IslemTip.Toplama, overrides: Partial<TestFacilities> = {}) {
+  Domain.SENDERDATA.ISLEMTIP = kind;
+  const f = fakeFacilities(overrides);
+  const page = new HesapPage(f);
+  page.enter();
+  return { f, page };
+}
+
+const storeReady = (page: HesapPage) =>
+  new Promise<void>((resolve) => page.dbService.dbState().subscribe((ready) => ready && resolve()));
+
+const colours = (page: HesapPage) => page.tiles.map((tile) => tile.backgroundColor);
+const wrongSlot = (page: HesapPage) => (page.dogruCevap === CevapTip.A ? CevapTip.B : CevapTip.A);
+
+/** Answers every question the moment it opens, right or wrong, until the test ends. */
+async function playToEnd(f: TestFacilities, page: HesapPage, right = true) {
+  while (!(page.SoruCounter === 15 && page.showbackdrop)) {
+    page.OnclickCevapla(right ? (page.dogruCevap as CevapTip) : wrongSlot(page));
+    await f.timers.advance(1300);
+  }
+  await settle();
+}
+
+beforeEach(() => Domain.reset());
+
+describe("the first question", () => {
+  it("opens at once: 1/15, 45 s, score 0, white tiles, backdrop down", async () => {
+    const { f, page } = quiz();
+    expect([page.SoruCounter, page.Sure, page.Puan, page.showbackdrop]).toEqual([1, 45, 0, false]);
+    expect(colours(page)).toEqual([WHITE, WHITE, WHITE, WHITE]);
+    await settle();
+    expect(f.audio.preloaded).toEqual([
+      "uniqueIdDogru:assets/ringtones/eventually.mp3",
+      "uniqueIdYanlis:assets/ringtones/me-too.mp3",
+    ]);
+    expect(f.ads.calls.filter((c) => c.name === "banner.prepare")).toHaveLength(1);
+  });
+
+  it.each([
+    ["absent", undefined, "/hesap;islemtip=6", IslemTip.UsluSayilar],
+    ["absent, digits then more text", undefined, "/hesap;islemtip=7;x=1", IslemTip.KokluSayilar],
+    ["already 3", IslemTip.Carpma, "/hesap;islemtip=6", IslemTip.Carpma],
+  ])("takes the kind from the address only when the app state holds none (%s)", (_, held, address, kind) => {
+    Domain.SENDERDATA.ISLEMTIP = held;
+    const f = fakeFacilities({ address } as Partial<TestFacilities>);
+    new HesapPage(f);
+    expect(Domain.SENDERDATA.ISLEMTIP).toBe(kind);
+  });
+
+  it.each([
+    ["kind 5", IslemTip.Karisik],
+    ["no number", Number.NaN],
+  ])("starts no question for %s, and only the countdown runs", async (_, kind) => {
+    const { f, page } = quiz(kind);
+    expect([page.SoruCounter, page.showbackdrop]).toEqual([0, true]);
+    await f.timers.advance(90_000);
+    expect([page.SoruCounter, page.Puan]).toEqual([0, -270]);
+  });
+});
+
+describe("answering and scoring", () => {
+  it.each([
+    ["right", 60, true, [1, 0]],
+    ["wrong", -75, false, [0, 1]],
+  ])("a %s answer with 30 s left when the pause ends scores %i", async (_, points, right, counts) => {
+    const { f, page } = quiz();
+    await f.timers.advance(14_500); // Sure 31; one tick falls inside the pause
+    const tapped = right ? (page.dogruCevap as CevapTip) : wrongSlot(page);
+    page.OnclickCevapla(tapped);
+    expect(page.showbackdrop).toBe(true);
+    await f.timers.advance(1300);
+    expect(page.Puan).toBe(points);
+    expect([page.DogruCevapSayisi, page.YanlisCevapSayisi]).toEqual(counts);
+    expect(f.audio.played).toEqual([right ? "uniqueIdDogru" : "uniqueIdYanlis"]);
+    expect([page.SoruCounter, page.Sure, page.showbackdrop]).toEqual([2, 45, false]);
+  });
+
+  it("marks the right tile green and a tapped wrong tile red, the others stay white", () => {
+    const { page } = quiz();
+    const right = page.dogruCevap as CevapTip;
+    const wrong = wrongSlot(page);
+    page.OnclickCevapla(wrong);
+    const expected = [WHITE, WHITE, WHITE, WHITE];
+    expected[right - 1] = GREEN;
+    expected[wrong - 1] = RED;
+    expect(colours(page)).toEqual(expected);
+  });
+
+  it("a right tap turns only that tile green; the next question resets the colours", async () => {
+    const { f, page } = quiz();
+    page.OnclickCevapla(page.dogruCevap as CevapTip);
+    expect(colours(page).filter((c) => c === GREEN)).toHaveLength(1);
+    expect(colours(page).filter((c) => c === WHITE)).toHaveLength(3);
+    await f.timers.advance(1300);
+    expect(colours(page)).toEqual([WHITE, WHITE, WHITE, WHITE]);
+  });
+
+  it("a right answer tapped at once scores at most 88", async () => {
+    const { f, page } = quiz();
+    page.OnclickCevapla(page.dogruCevap as CevapTip);
+    await f.timers.advance(1300);
+    expect(page.Puan).toBe(88);
+  });
+
+  it("a second tap during the pause changes nothing", async () => {
+    const { f, page } = quiz();
+    page.OnclickCevapla(page.dogruCevap as CevapTip);
+    const marked = colours(page);
+    page.OnclickCevapla(wrongSlot(page));
+    expect(colours(page)).toEqual(marked);
+    await f.timers.advance(1300);
+    expect([page.DogruCevapSayisi, page.YanlisCevapSayisi, page.SoruCounter]).toEqual([1, 0, 2]);
+  });
+
+  it("plays no sound when sound is off, and scores the same", async () => {
+    Domain.SENDERDATA.ISSOUNDOPEN = false;
+    const { f, page } = quiz();
+    page.OnclickCevapla(page.dogruCevap as CevapTip);
+    await f.timers.advance(1300);
+    expect(f.audio.played).toEqual([]);
+    expect(page.Puan).toBe(88);
+  });
+
+  it("the header icons leave for the home screen only while the backdrop is down", async () => {
+    const { f, page } = quiz();
+    page.OnclickCevapla(page.dogruCevap as CevapTip);
+    page.goHome();
+    expect(f.navigations).toEqual([]);
+    await f.timers.advance(1300);
+    page.goHome("root");
+    expect(f.navigations).toEqual([{ path: "home", params: undefined, direction: "root" }]);
+  });
+});
+
+describe("the countdown", () => {
+  it("falls by exactly 1 per second, on the first question and after a time-out", async () => {
+    const { f, page } = quiz();
+    const seen: number[] = [];
+    for (let s = 0; s < 47; s++) {
+      await f.timers.advance(1000);
+      seen.push(page.Sure);
+    }
+    expect(seen.slice(0, 3)).toEqual([44, 43, 42]);
+    expect(seen.slice(42, 46)).toEqual([2, 1, 45, 44]);
+  });
+
+  it("a time-out takes 135 and changes neither count", async () => {
+    const { f, page } = quiz();
+    await f.timers.advance(45_000);
+    expect([page.Puan, page.SoruCounter, page.DogruCevapSayisi, page.YanlisCevapSayisi]).toEqual([-135, 2, 0, 0]);
+    expect(f.audio.played).toEqual([]);
+    expect(colours(page)).toEqual([WHITE, WHITE, WHITE, WHITE]);
+  });
+
+  it.each([
+    ["right", 0, true],
+    ["wrong", -225, false],
+  ])("reaching 0 inside a pause does not time the question out: a %s answer scores %i", async (_, points, right) => {
+    const { f, page } = quiz();
+    await f.timers.advance(44_500); // Sure 1
+    page.OnclickCevapla(right ? (page.dogruCevap as CevapTip) : wrongSlot(page));
+    await f.timers.advance(1000);
+    expect([page.Sure, page.SoruCounter, page.Puan]).toEqual([0, 1, 0]);
+    await f.timers.advance(300);
+    expect([page.Puan, page.SoruCounter, page.Sure]).toEqual([points, 2, 45]);
+  });
+
+  it("stands still while a full-screen ad covers the screen, and goes on when it closes", async () => {
+    const { f, page } = quiz();
+    await f.timers.advance(5000);
+    for (const listener of f.ads.fullScreenListeners) listener(true);
+    await f.timers.advance(60_000);
+    expect([page.Sure, page.SoruCounter, page.Puan]).toEqual([40, 1, 0]);
+    for (const listener of f.ads.fullScreenListeners) listener(false);
+    await f.timers.advance(2000);
+    expect(page.Sure).toBe(38);
+  });
+});
+
+describe("the end of the test", () => {
+  it("the 15th answer starts no 16th question: the backdrop stays, the marking stays, the countdown stops", async () => {
+    const { f, page } = quiz();
+    await playToEnd(f, page);
+    expect([page.SoruCounter, page.showbackdrop, page.DogruCevapSayisi]).toEqual([15, true, 15]);
+    expect(colours(page).filter((c) => c === GREEN)).toHaveLength(1);
+    const score = page.Puan;
+    await f.timers.advance(120_000);
+    expect([page.SoruCounter, page.Puan]).toEqual([15, score]);
+    expect(f.timers.armed).toBe(0);
+  });
+
+  it("a time-out on question 15 takes 135 and begins completion; no answer is taken afterwards", async () => {
+    const { f, page } = quiz();
+    await f.timers.advance(15 * 45_000);
+    expect([page.SoruCounter, page.Puan, page.showbackdrop]).toEqual([15, -15 * 135, true]);
+    page.OnclickCevapla(page.dogruCevap as CevapTip);
+    await f.timers.advance(2000);
+    expect([page.DogruCevapSayisi, page.YanlisCevapSayisi]).toEqual([0, 0]);
+    expect(f.presented).toHaveLength(1);
+  });
+
+  it("a failed read still shows the dialog with three placeholder rows and stores nothing", async () => {
+    const { f, page } = quiz();
+    await playToEnd(f, page, false);
+    expect(f.presented).toHaveLength(1);
+    const lines = f.presented[0].lines.map((l) => l.text);
+    expect(lines.slice(6)).toEqual(["1. -", "2. -", "3. -"]);
+    expect(lines[2]).toBe(`Score : ${page.Puan}`);
+    expect(page.Puan).toBeLessThan(0);
+  });
+
+  it("lists the best three earlier scores of the kind, then stores the new one", async () => {
+    const device = new MemorySqlite();
+    const store = { sqlDatabase: device, sqlImporter: device, files: shippedFiles };
+    const earlier = [120, -30, 400, 90, 250, 999];
+    const first = quiz(IslemTip.Toplama, store);
+    await storeReady(first.page);
+    for (const [i, puan] of earlier.entries()) {
+      await first.page.dbService.addPuan({ puan, islem: i === 5 ? IslemTip.Carpma : IslemTip.Toplama });
+    }
+    first.page.destroy();
+
+    const { f, page } = quiz(IslemTip.Toplama, store);
+    await storeReady(page);
+    await playToEnd(f, page);
+    await settle();
+    const lines = f.presented[0].lines.map((l) => l.text);
+    expect(lines.slice(6)).toEqual(["1. 400", "2. 250", "3. 120"]);
+    const stored = await page.dbService.getPuanListe();
+    expect(stored.filter((row) => row.islem === IslemTip.Toplama).map((row) => row.puan)).toContain(page.Puan);
+    expect(stored).toHaveLength(earlier.length + 1);
+  });
+
+  it("refreshes the sound flag from the stored row once the store is ready", async () => {
+    const device = new MemorySqlite();
+    const store = { sqlDatabase: device, sqlImporter: device, files: shippedFiles };
+    const first = quiz(IslemTip.Toplama, store);
+    await storeReady(first.page);
+    await first.page.dbService.updateSes(1, { id: 1, acik: 0 });
+    first.page.destroy();
+    expect(Domain.SENDERDATA.ISSOUNDOPEN).toBe(true);
+    const second = quiz(IslemTip.Toplama, store);
+    await storeReady(second.page);
+    await settle();
+    expect(Domain.SENDERDATA.ISSOUNDOPEN).toBe(false);
+  });
+});
+
+describe("leaving the screen", () => {
+  it("during a pause: no next question, no score, no dialog, and nothing left armed", async () => {
+    const { f, page } = quiz();
+    page.OnclickCevapla(page.dogruCevap as CevapTip);
+    page.destroy();
+    await f.timers.advance(200_000);
+    expect([page.SoruCounter, page.Puan, page.DogruCevapSayisi]).toEqual([1, 0, 0]);
+    expect(f.presented).toEqual([]);
+    expect(f.audio.played).toEqual([]);
+    expect(f.timers.armed).toBe(0);
+    expect(f.ads.fullScreenListeners.size).toBe(0);
+    expect(f.ads.rewardCloseListeners.size).toBe(0);
+  });
+});

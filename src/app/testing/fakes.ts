@@ -1,0 +1,159 @@
+// Fakes of the platform's facilities for unit tests of the screens. Not used by the app itself.
+import type {
+  Audio,
+  BackHandler,
+  DialogSpec,
+  Readiness,
+  SqlDatabase,
+  SqlHandle,
+  SqlImporter,
+  TimerHandle,
+  Timers,
+} from "../../platform/ports";
+import { FakeAdClient } from "../services/fake-ad-client";
+import type { Facilities } from "../facilities";
+import { DEFAULT_SETTINGS } from "../settings";
+
+/** A fake clock: timers fire only when the test advances time, in time order. */
+export class FakeClock implements Timers {
+  now = 0;
+  private nextHandle = 1;
+  private readonly pending = new Map<TimerHandle, { at: number; every?: number; fn: () => void }>();
+
+  setInterval(fn: () => void, ms: number): TimerHandle {
+    const handle = this.nextHandle++;
+    this.pending.set(handle, { at: this.now + ms, every: ms, fn });
+    return handle;
+  }
+
+  setTimeout(fn: () => void, ms: number): TimerHandle {
+    const handle = this.nextHandle++;
+    this.pending.set(handle, { at: this.now + ms, fn });
+    return handle;
+  }
+
+  clearInterval(handle: TimerHandle): void {
+    this.pending.delete(handle);
+  }
+
+  clearTimeout(handle: TimerHandle): void {
+    this.pending.delete(handle);
+  }
+
+  /** Moves time on by `ms`, firing every timer that falls due, and settling promises after each. */
+  async advance(ms: number): Promise<void> {
+    const end = this.now + ms;
+    for (;;) {
+      const next = [...this.pending.entries()].sort((a, b) => a[1].at - b[1].at || a[0] - b[0])[0];
+      if (!next || next[1].at > end) break;
+      const [handle, timer] = next;
+      this.now = timer.at;
+      if (timer.every) timer.at += timer.every;
+      else this.pending.delete(handle);
+      timer.fn();
+      await settle();
+    }
+    this.now = end;
+    await settle();
+  }
+
+  get armed(): number {
+    return this.pending.size;
+  }
+}
+
+/** Lets every queued promise callback run. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+  await new Promise((resolve) => setImmediate(resolve));
+}
+
+/** Readiness that the test resolves by hand (or at once). */
+export class FakeReadiness implements Readiness {
+  private resolveReady!: () => void;
+  private readonly signal = new Promise<void>((resolve) => {
+    this.resolveReady = resolve;
+  });
+
+  constructor(readyNow = true) {
+    if (readyNow) this.resolveReady();
+  }
+
+  ready(): Promise<void> {
+    return this.signal;
+  }
+
+  markReady(): void {
+    this.resolveReady();
+  }
+}
+
+export class FakeAudio implements Audio {
+  readonly preloaded: string[] = [];
+  readonly played: string[] = [];
+
+  async preload(id: string, path: string): Promise<void> {
+    this.preloaded.push(`${id}:${path}`);
+  }
+
+  async play(id: string): Promise<void> {
+    this.played.push(id);
+  }
+}
+
+/** A database that cannot be opened: its store never becomes ready. */
+export const UNOPENABLE_DB: SqlDatabase & SqlImporter = {
+  open: () => Promise.reject(new Error("no storage")),
+  importSqlToDb: (_handle: SqlHandle) => Promise.reject(new Error("no storage")),
+};
+
+export interface TestFacilities extends Facilities {
+  timers: FakeClock;
+  readiness: FakeReadiness;
+  audio: FakeAudio;
+  ads: FakeAdClient;
+  presented: DialogSpec[];
+  navigations: { path: string; params?: Readonly<Record<string, string | number | undefined>>; direction?: string }[];
+  backHandlers: { priority: number; handler: BackHandler }[];
+  logged: unknown[][];
+  address: string;
+}
+
+/** Every facility faked; the store cannot open unless `sqlDatabase`/`sqlImporter` are given. */
+export function fakeFacilities(overrides: Partial<Facilities> = {}): TestFacilities {
+  const f = {
+    presented: [] as DialogSpec[],
+    navigations: [] as TestFacilities["navigations"],
+    backHandlers: [] as TestFacilities["backHandlers"],
+    logged: [] as unknown[][],
+    address: "/",
+  } as TestFacilities;
+  Object.assign(f, {
+    readiness: new FakeReadiness(),
+    splash: { hide() {} },
+    timers: new FakeClock(),
+    random: Math.random,
+    navigation: {
+      navigate: (path, params, direction) => f.navigations.push({ path, params, direction }),
+      currentAddress: () => f.address,
+      load: (address: string) => f.navigations.push({ path: address, direction: "load" }),
+    },
+    backButton: { subscribeWithPriority: (priority, handler) => f.backHandlers.push({ priority, handler }) },
+    globalization: { getPreferredLanguage: () => Promise.resolve({ value: "en-US" }) },
+    dialogs: {
+      present: async (dialog) => {
+        f.presented.push(dialog);
+      },
+    },
+    audio: new FakeAudio(),
+    sqlDatabase: UNOPENABLE_DB,
+    sqlImporter: UNOPENABLE_DB,
+    files: { readText: () => Promise.reject(new Error("no files")) },
+    ads: new FakeAdClient(),
+    share: { share: () => Promise.resolve() },
+    links: { open() {} },
+    logger: { log: (...args) => f.logged.push(args), error: (...args) => f.logged.push(args) },
+    settings: DEFAULT_SETTINGS,
+  } satisfies Facilities);
+  return Object.assign(f, overrides);
+}
