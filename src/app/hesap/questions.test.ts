@@ -119,7 +119,13 @@ function additionRow(questions: readonly number[], each: Range): TierRow {
 /** Subtraction: the candidates are the non-zero right answers. */
 function subtractionRow(questions: readonly number[], sayi1: Range, sayi2Hi: number): TierRow {
   const answers: Range = [0, sayi2Hi - sayi1[0]];
-  return { questions, first: sayi1, second: [sayi1[0], sayi2Hi], answers, candidates: range([1, answers[1]]) };
+  return {
+    questions,
+    first: sayi1,
+    second: [sayi1[0], sayi2Hi],
+    answers,
+    candidates: range([1, answers[1]]),
+  };
 }
 /** Multiplication: the candidates are the distinct products of the two ranges. */
 function productRow(questions: readonly number[], first: Range, second: Range, answers: Range): TierRow {
@@ -212,69 +218,86 @@ const DISTINCT_PER_TIER: Record<GeneratedKind, number[]> = {
   [IslemTip.KokluSayilar]: [6, 7, 7, 8, 9, 11, 14, 18],
 };
 
-/** The operands a question shows, read back from its expression; checks what the expression implies. */
-function operandsOf(kind: GeneratedKind, q: Question): { first: number; second?: number } {
-  const parse = (pattern: RegExp) => {
-    const match = pattern.exec(q.SayilarIslem);
-    if (match === null) throw new Error(`unexpected expression ${q.SayilarIslem}`);
-    return match.slice(1);
-  };
+/** The operands a question shows, read back from its expression, or a fault in what it implies. */
+function operandsOf(kind: GeneratedKind, q: Question): { first: number; second?: number } | string {
+  const numbers = (pattern: RegExp) => pattern.exec(q.SayilarIslem)?.slice(1).map(Number) ?? [];
+  const unless = (holds: boolean, operands: { first: number; second?: number }) =>
+    holds ? operands : `${q.SayilarIslem} does not give ${q.Cevap}`;
   switch (kind) {
     case IslemTip.Toplama: {
-      const [a, b] = parse(/^([1-9]\d*)\+([1-9]\d*)$/).map(Number) as [number, number];
-      expect(q.Cevap).toBe(a + b);
-      return { first: a, second: b };
+      const [a = 0, b = 0] = numbers(/^([1-9]\d*)\+([1-9]\d*)$/);
+      return unless(q.Cevap === a + b, { first: a, second: b });
     }
     case IslemTip.Cikarma: {
-      const [sayi2, sayi1] = parse(/^([1-9]\d*)-([1-9]\d*)$/).map(Number) as [number, number];
-      expect(q.operands).toEqual({ Sayi1: sayi1, Sayi2: sayi2 });
-      expect(sayi2).toBeGreaterThanOrEqual(sayi1);
-      expect(q.Cevap).toBe(sayi2 - sayi1);
-      return { first: sayi1, second: sayi2 };
+      const [sayi2 = 0, sayi1 = 0] = numbers(/^([1-9]\d*)-([1-9]\d*)$/);
+      const kept = q.operands?.Sayi1 === sayi1 && q.operands.Sayi2 === sayi2;
+      return unless(kept && sayi2 >= sayi1 && q.Cevap === sayi2 - sayi1, { first: sayi1, second: sayi2 });
     }
     case IslemTip.Carpma: {
-      const [a, b] = parse(/^([1-9]\d*)x([1-9]\d*)$/).map(Number) as [number, number];
-      expect(q.Cevap).toBe(a * b);
-      return { first: a, second: b };
+      const [a = 0, b = 0] = numbers(/^([1-9]\d*)x([1-9]\d*)$/);
+      return unless(q.Cevap === a * b, { first: a, second: b });
     }
     case IslemTip.Bolme: {
-      const [dividend, divisor] = parse(/^([1-9]\d*) \u00F7 ([1-9]\d*)$/).map(Number) as [number, number];
-      expect(dividend).toBe(divisor * q.Cevap);
-      return { first: divisor, second: q.Cevap };
+      const [dividend = 0, divisor = 0] = numbers(/^([1-9]\d*) \u00F7 ([1-9]\d*)$/);
+      return unless(dividend === divisor * q.Cevap, { first: divisor, second: q.Cevap });
     }
     case IslemTip.UsluSayilar: {
-      const [base, superscript] = parse(/^([1-9]\d*)([⁰¹²³⁴⁵])$/) as [string, string];
+      const [base = "", superscript = ""] = /^([1-9]\d*)([⁰¹²³⁴⁵])$/.exec(q.SayilarIslem)?.slice(1) ?? [];
       const exponent = SUPERSCRIPTS.indexOf(superscript);
-      expect(q.Cevap).toBe(Number(base) ** exponent);
-      return { first: Number(base), second: exponent };
+      return unless(base !== "" && q.Cevap === Number(base) ** exponent, {
+        first: Number(base),
+        second: exponent,
+      });
     }
     case IslemTip.KokluSayilar: {
-      const [radicand] = parse(/^\u221A([1-9]\d*)$/).map(Number) as [number];
-      expect(radicand).toBe(q.Cevap * q.Cevap);
-      return { first: q.Cevap };
+      const [radicand] = numbers(/^\u221A([1-9]\d*)$/);
+      return unless(radicand === q.Cevap * q.Cevap, { first: q.Cevap });
     }
   }
 }
 
-/** Checks one question against the one before it; returns whether its right answer kept its slot's value. */
-function checkQuestion(kind: GeneratedKind, row: TierRow, previous: Options, q: Question): boolean {
+/** The faults of one question, given the values its slots held before it. */
+function faultsOf(kind: GeneratedKind, row: TierRow, previous: Options, q: Question): string[] {
+  const faults: string[] = [];
+  const fault = (holds: boolean, what: string) => {
+    if (!holds) faults.push(`${q.SayilarIslem} [${q.options}] after [${previous}]: ${what}`);
+  };
   const right = q.dogruCevap - 1;
-  expect([0, 1, 2, 3]).toContain(right);
-  expect(q.options[right]).toBe(q.Cevap);
-  expect(new Set(q.options).size).toBe(4);
-  if (kind !== IslemTip.Cikarma) expect(q.operands).toBeUndefined();
+  fault([0, 1, 2, 3].includes(right), "right slot out of 1 to 4");
+  fault(q.options[right] === q.Cevap, "right answer not on the right slot");
+  fault(new Set(q.options).size === 4, "options not all different");
+  fault(kind === IslemTip.Cikarma || q.operands === undefined, "operands kept");
+  fault(q.Cevap >= row.answers[0] && q.Cevap <= row.answers[1], "answer out of range");
   const allowed = kind === IslemTip.Cikarma ? [0, ...row.candidates] : row.candidates;
-  for (const value of q.options) expect(allowed).toContain(value);
-  const later = (slot: number) => [0, 1, 2, 3].filter((s) => s > slot && s !== right);
-  for (const slot of [0, 1, 2, 3].filter((s) => s !== right)) {
-    if (kind === IslemTip.Cikarma) expect(q.options[slot]).not.toBe(0);
+  fault(
+    q.options.every((value) => allowed.includes(value)),
+    "option out of range",
+  );
+  const wrongSlots = [0, 1, 2, 3].filter((slot) => slot !== right);
+  for (const slot of wrongSlots) {
+    fault(kind !== IslemTip.Cikarma || q.options[slot] !== 0, "wrong option 0");
     // Division questions 1–2 can find no free candidate; that slot keeps its value (checked apart).
     if (row.candidates.length === 4) continue;
-    expect(q.options[slot]).not.toBe(previous[slot]);
-    for (const s of later(slot)) expect(q.options[slot]).not.toBe(previous[s]);
+    const excluded = wrongSlots.filter((s) => s >= slot).map((s) => previous[s]);
+    fault(!excluded.includes(q.options[slot] as number), `slot ${slot + 1} repeats a previous value`);
   }
-  return q.options[right] === previous[right];
+  return faults;
 }
+
+/** Expressions that a long run of a tier must ask at least once. */
+const ASKED: readonly [GeneratedKind, number, string][] = [
+  [IslemTip.Toplama, 1, "1+1"],
+  [IslemTip.Toplama, 8, "98+98"],
+  [IslemTip.Cikarma, 1, "6-6"],
+  [IslemTip.Cikarma, 1, "12-1"],
+  [IslemTip.Carpma, 1, "1x5"],
+  [IslemTip.Bolme, 1, "3 ÷ 1"],
+  [IslemTip.UsluSayilar, 1, "4⁰"],
+  [IslemTip.UsluSayilar, 1, "1¹"],
+  [IslemTip.UsluSayilar, 8, "13³"],
+  [IslemTip.KokluSayilar, 1, "√1"],
+  [IslemTip.KokluSayilar, 8, "√841"],
+];
 
 const KINDS = Object.keys(TABLES).map(Number) as GeneratedKind[];
 
@@ -287,30 +310,37 @@ describe.each(KINDS)("kind %i", (kind) => {
 
   it.each(rows.map((row, i) => [i + 1, row] as const))(
     `tier %i: ${questionsPerTier} questions stay in range and cover every value`,
-    (_tier, row) => {
-      const random = seededRandom(kind * 100 + row.questions[0]);
+    (tier, row) => {
+      const random = seededRandom(kind * 100 + tier);
       const firsts = new Set<number>();
       const seconds = new Set<number>();
       const values = new Set<number>();
-      const superscripts = new Set<string>();
+      const expressions = new Set<string>();
+      const faults: string[] = [];
       let previous = ZEROS;
       for (let i = 0; i < questionsPerTier; i++) {
         const soruCounter = row.questions[i % row.questions.length] as number;
         const q = makeQuestion(kind, soruCounter, previous, random);
-        checkQuestion(kind, row, previous, q);
-        const { first, second } = operandsOf(kind, q);
-        firsts.add(first);
-        if (second !== undefined) seconds.add(second);
-        expect(q.Cevap).toBeGreaterThanOrEqual(row.answers[0]);
-        expect(q.Cevap).toBeLessThanOrEqual(row.answers[1]);
+        faults.push(...faultsOf(kind, row, previous, q));
+        const operands = operandsOf(kind, q);
+        if (typeof operands === "string") faults.push(operands);
+        else {
+          firsts.add(operands.first);
+          if (operands.second !== undefined) seconds.add(operands.second);
+        }
         for (const value of q.options) values.add(value);
-        superscripts.add(q.SayilarIslem.slice(-1));
+        expressions.add(q.SayilarIslem);
         previous = q.options;
       }
+      expect(faults.slice(0, 5)).toEqual([]);
       expect(sorted(firsts)).toEqual(range(row.first));
       if (row.second !== undefined) expect(sorted(seconds)).toEqual(range(row.second));
       expect(sorted(values)).toEqual(kind === IslemTip.Cikarma ? [0, ...row.candidates] : row.candidates);
-      if (row.superscripts !== undefined) expect([...superscripts].sort().join("")).toBe([...row.superscripts].sort().join(""));
+      if (row.superscripts !== undefined) {
+        const shown = new Set([...expressions].map((text) => text.slice(-1)));
+        expect([...shown].sort()).toEqual([...row.superscripts].sort());
+      }
+      for (const [k, t, text] of ASKED) if (k === kind && t === tier) expect(expressions).toContain(text);
     },
   );
 
@@ -353,35 +383,178 @@ describe("the draw order", () => {
 
   // Each script: the two operand draws (a square root also draws its exponent), then the right slot.
   it.each([
-    [IslemTip.Toplama, 4, [[7, 7, 20], [12, 7, 20]], 1, "7+12", 19],
-    [IslemTip.Cikarma, 4, [[7, 7, 16], [15, 7, 30]], 2, "15-7", 8],
-    [IslemTip.Cikarma, 1, [[6, 1, 7], [6, 6, 13]], 3, "6-6", 0],
-    [IslemTip.Carpma, 6, [[3, 2, 10], [7, 4, 10]], 4, "3x7", 21],
-    [IslemTip.Carpma, 1, [[1, 1, 5], [5, 2, 6]], 1, "1x5", 5],
-    [IslemTip.Bolme, 1, [[3, 1, 5], [4, 1, 5]], 2, "12 ÷ 3", 4],
-    [IslemTip.Bolme, 3, [[6, 2, 7], [6, 2, 7]], 3, "36 ÷ 6", 6],
-    [IslemTip.UsluSayilar, 3, [[5, 1, 7], [2, 1, 3]], 4, "5²", 25],
-    [IslemTip.UsluSayilar, 1, [[4, 1, 7], [0, 0, 2]], 1, "4⁰", 1],
-    [IslemTip.UsluSayilar, 1, [[1, 1, 7], [1, 0, 2]], 2, "1¹", 1],
-    [IslemTip.UsluSayilar, 14, [[13, 6, 14], [3, 2, 4]], 3, "13³", 2197],
-    [IslemTip.KokluSayilar, 3, [[7, 3, 10], [2, 2, 3]], 4, "√49", 7],
-    [IslemTip.KokluSayilar, 1, [[1, 1, 7], [2, 2, 3]], 1, "√1", 1],
-    [IslemTip.KokluSayilar, 8, [[12, 5, 13], [2, 2, 3]], 2, "√144", 12],
-  ] as const)("kind %i question %i: %j, slot %i, gives %s = %i", (kind, soruCounter, draws, slot, text, cevap) => {
-    // The script ends with the slot draw, so a missing or extra operand draw moves the slot.
-    const random = scriptedRandom(
-      [...draws.map(([value, min, max]) => drawOf(value, min, max)), drawOf(slot, 1, 5)],
-      seededRandom(soruCounter),
-    );
-    const q = makeQuestion(kind, soruCounter, ZEROS, random);
-    expect(q.SayilarIslem).toBe(text);
-    expect(q.Cevap).toBe(cevap);
-    expect(q.dogruCevap).toBe(slot);
-    expect(q.options[slot - 1]).toBe(cevap);
-    expect(q.operands).toEqual(
-      kind === IslemTip.Cikarma ? { Sayi1: draws[0][0], Sayi2: draws[1][0] } : undefined,
-    );
-  });
+    [
+      IslemTip.Toplama,
+      4,
+      [
+        [7, 7, 20],
+        [12, 7, 20],
+      ],
+      1,
+      "7+12",
+      19,
+    ],
+    [
+      IslemTip.Cikarma,
+      4,
+      [
+        [7, 7, 16],
+        [15, 7, 30],
+      ],
+      2,
+      "15-7",
+      8,
+    ],
+    [
+      IslemTip.Cikarma,
+      1,
+      [
+        [6, 1, 7],
+        [6, 6, 13],
+      ],
+      3,
+      "6-6",
+      0,
+    ],
+    [
+      IslemTip.Carpma,
+      6,
+      [
+        [3, 2, 10],
+        [7, 4, 10],
+      ],
+      4,
+      "3x7",
+      21,
+    ],
+    [
+      IslemTip.Carpma,
+      1,
+      [
+        [1, 1, 5],
+        [5, 2, 6],
+      ],
+      1,
+      "1x5",
+      5,
+    ],
+    [
+      IslemTip.Bolme,
+      1,
+      [
+        [3, 1, 5],
+        [4, 1, 5],
+      ],
+      2,
+      "12 ÷ 3",
+      4,
+    ],
+    [
+      IslemTip.Bolme,
+      3,
+      [
+        [6, 2, 7],
+        [6, 2, 7],
+      ],
+      3,
+      "36 ÷ 6",
+      6,
+    ],
+    [
+      IslemTip.UsluSayilar,
+      3,
+      [
+        [5, 1, 7],
+        [2, 1, 3],
+      ],
+      4,
+      "5²",
+      25,
+    ],
+    [
+      IslemTip.UsluSayilar,
+      1,
+      [
+        [4, 1, 7],
+        [0, 0, 2],
+      ],
+      1,
+      "4⁰",
+      1,
+    ],
+    [
+      IslemTip.UsluSayilar,
+      1,
+      [
+        [1, 1, 7],
+        [1, 0, 2],
+      ],
+      2,
+      "1¹",
+      1,
+    ],
+    [
+      IslemTip.UsluSayilar,
+      14,
+      [
+        [13, 6, 14],
+        [3, 2, 4],
+      ],
+      3,
+      "13³",
+      2197,
+    ],
+    [
+      IslemTip.KokluSayilar,
+      3,
+      [
+        [7, 3, 10],
+        [2, 2, 3],
+      ],
+      4,
+      "√49",
+      7,
+    ],
+    [
+      IslemTip.KokluSayilar,
+      1,
+      [
+        [1, 1, 7],
+        [2, 2, 3],
+      ],
+      1,
+      "√1",
+      1,
+    ],
+    [
+      IslemTip.KokluSayilar,
+      8,
+      [
+        [12, 5, 13],
+        [2, 2, 3],
+      ],
+      2,
+      "√144",
+      12,
+    ],
+  ] as const)(
+    "kind %i question %i: %j, slot %i, gives %s = %i",
+    (kind, soruCounter, draws, slot, text, cevap) => {
+      // The script ends with the slot draw, so a missing or extra operand draw moves the slot.
+      const random = scriptedRandom(
+        [...draws.map(([value, min, max]) => drawOf(value, min, max)), drawOf(slot, 1, 5)],
+        seededRandom(soruCounter),
+      );
+      const q = makeQuestion(kind, soruCounter, ZEROS, random);
+      expect(q.SayilarIslem).toBe(text);
+      expect(q.Cevap).toBe(cevap);
+      expect(q.dogruCevap).toBe(slot);
+      expect(q.options[slot - 1]).toBe(cevap);
+      expect(q.operands).toEqual(
+        kind === IslemTip.Cikarma ? { Sayi1: draws[0][0], Sayi2: draws[1][0] } : undefined,
+      );
+    },
+  );
 });
 
 describe("drawDistractor", () => {

@@ -18,7 +18,10 @@ export function drawOf(value: number, min: number, max: number): number {
 }
 
 /** A source that returns the given reals in order, then asks `then`, or throws when it has none. */
-export function scriptedRandom(reals: readonly number[], then?: RandomSource): RandomSource & { used(): number } {
+export function scriptedRandom(
+  reals: readonly number[],
+  then?: RandomSource,
+): RandomSource & { used(): number } {
   let next = 0;
   const source = () => {
     if (next < reals.length) return reals[next++] as number;
