@@ -33,8 +33,18 @@ let pool: Promise<Pool> | undefined;
 let lockHeld = false;
 const databases = new Map<string, Promise<SqliteDb>>();
 
+/** Drops the engine's note that its other OPFS VFS, which needs cross-origin isolation, is off. */
+function engineWarning(...args: unknown[]): void {
+  if (String(args[0]).startsWith("Ignoring inability to install OPFS sqlite3_vfs")) return;
+  console.warn(...args);
+}
+
 function loadEngine(): Promise<Sqlite3> {
-  engine ??= sqlite3InitModule();
+  if (!engine) {
+    // Read by the engine once, while it starts.
+    (globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = { warn: engineWarning };
+    engine = sqlite3InitModule();
+  }
   return engine;
 }
 
