@@ -139,13 +139,42 @@ describe("ReklamPage interstitial", () => {
     expect(navigations).toEqual([["home", undefined, "root"]]);
   });
 
-  it("destroy before readiness requests no ads and releases the listener", async () => {
+  it("left during its creation, it still issues its requests at readiness, then releases its ad service", async () => {
     const { ads, readiness, open } = setUp();
-    const page = open({ yenitest: "0" });
+    const page = open({ yenitest: "1", islemtip: "3" });
     page.destroy();
-    readiness.resolve();
     await flush();
     expect(ads.names()).toEqual(["onRewardVideoClose"]);
+
+    readiness.resolve();
+    await flush();
+    expect(ads.names()).toEqual([
+      "onRewardVideoClose",
+      "interstitial.config",
+      "interstitial.prepare",
+      "rewardVideo.config",
+      "rewardVideo.prepare",
+      "interstitial.prepare",
+      "interstitial.show",
+    ]);
     expect(ads.rewardCloseListeners.size).toBe(0);
   });
+
+  it.each([
+    ["has answered", "resolve", 0],
+    ["is still under way", "hang", 1],
+  ] as const)(
+    "left after readiness while its interstitial request %s, it keeps %i listener(s)",
+    async (_, show, listeners) => {
+      const { ads, readiness, open } = setUp();
+      ads.outcomes.set("interstitial.show", show);
+      readiness.resolve();
+      const page = open({ yenitest: "0" });
+      await flush();
+      page.destroy();
+      await flush();
+      expect(ads.names()).toContain("interstitial.show");
+      expect(ads.rewardCloseListeners.size).toBe(listeners);
+    },
+  );
 });

@@ -11,6 +11,8 @@ import { AdmobFreeService } from "../services/admob-free.service";
 export class ReklamPage {
   readonly admob: AdmobFreeService;
   private initialized = false;
+  private interstitialRequested = false;
+  private left = false;
 
   constructor(
     private readonly deps: Facilities,
@@ -27,7 +29,11 @@ export class ReklamPage {
 
     // Registered after the ad service's own readiness work, so its preparations come first.
     this.deps.readiness.ready().then(
-      () => this.admob.InterstitialAd(),
+      () => {
+        this.admob.InterstitialAd();
+        this.interstitialRequested = true;
+        if (this.left) this.releaseAdsWhenSettled();
+      },
       () => {},
     );
 
@@ -41,7 +47,17 @@ export class ReklamPage {
     }
   }
 
+  /**
+   * The screen is left, usually during its own creation since it forwards at once. The requests
+   * it arranged still go out at readiness; its ad service goes once they have run their course.
+   */
   destroy(): void {
-    this.admob.destroy();
+    if (this.left) return;
+    this.left = true;
+    if (this.interstitialRequested) this.releaseAdsWhenSettled();
+  }
+
+  private releaseAdsWhenSettled(): void {
+    this.admob.whenSettled().then(() => this.admob.destroy());
   }
 }

@@ -220,6 +220,24 @@ describe("AdmobFreeService", () => {
     expect((service.hata as Error).message).toBe("rewardVideo.prepare");
   });
 
+  it("whenSettled waits for every request issued so far, follow-up requests included", async () => {
+    for (const show of ["resolve", "hang"] as const) {
+      const { ads, readiness, make } = setUp();
+      ads.outcomes.set("interstitial.show", show);
+      const service = make();
+      readiness.resolve();
+      await flush();
+      service.InterstitialAd();
+      let settled = false;
+      service.whenSettled().then(() => {
+        settled = true;
+      });
+      await flush();
+      expect(ads.names()).toContain("interstitial.show");
+      expect(settled).toBe(show === "resolve");
+    }
+  });
+
   it("destroy releases the close listener and requests nothing further", async () => {
     const { ads, readiness, dialogs, make } = setUp();
     const service = make();

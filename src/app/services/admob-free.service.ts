@@ -22,6 +22,7 @@ export class AdmobFreeService {
 
   private releaseRewardClose: (() => void) | undefined;
   private destroyed = false;
+  private readonly pending = new Set<Promise<void>>();
 
   constructor(private readonly deps: AdmobFreeDeps) {
     this.interstitialConfig = {
@@ -54,12 +55,14 @@ export class AdmobFreeService {
     const bannerConfig: AdSettings = { autoShow: true, id: this.deps.settings.bannerAdUnit };
     const banner = this.deps.ads.banner;
     if (!this.configure(() => banner.config(bannerConfig))) return;
-    attempt(() => banner.prepare()).then(
-      () => {
-        if (this.destroyed) return;
-        attempt(() => banner.show()).catch((error: unknown) => this.fail(error));
-      },
-      (error: unknown) => this.fail(error),
+    this.track(
+      attempt(() => banner.prepare()).then(
+        () => {
+          if (this.destroyed) return;
+          return attempt(() => banner.show()).catch((error: unknown) => this.fail(error));
+        },
+        (error: unknown) => this.fail(error),
+      ),
     );
   }
 
@@ -67,13 +70,15 @@ export class AdmobFreeService {
   InterstitialAd(): void {
     if (this.destroyed) return;
     const interstitial = this.deps.ads.interstitial;
-    attempt(() => interstitial.prepare()).then(
-      () => {
-        if (this.destroyed) return;
-        // The outcome of this show is of no interest: an ad that cannot show simply does not.
-        attempt(() => interstitial.show()).catch(() => {});
-      },
-      (error: unknown) => this.fail(error),
+    this.track(
+      attempt(() => interstitial.prepare()).then(
+        () => {
+          if (this.destroyed) return;
+          // The outcome of this show is of no interest: an ad that cannot show simply does not.
+          return attempt(() => interstitial.show()).catch(() => {});
+        },
+        (error: unknown) => this.fail(error),
+      ),
     );
   }
 
@@ -81,13 +86,23 @@ export class AdmobFreeService {
   RewardVideoAd(): void {
     if (this.destroyed) return;
     const rewardVideo = this.deps.ads.rewardVideo;
-    attempt(() => rewardVideo.isReady()).then(
-      () => {
-        if (this.destroyed) return;
-        attempt(() => rewardVideo.show()).catch((error: unknown) => this.fail(error));
-      },
-      (error: unknown) => this.fail(error),
+    this.track(
+      attempt(() => rewardVideo.isReady()).then(
+        () => {
+          if (this.destroyed) return;
+          return attempt(() => rewardVideo.show()).catch((error: unknown) => this.fail(error));
+        },
+        (error: unknown) => this.fail(error),
+      ),
     );
+  }
+
+  /**
+   * Resolves once every request issued so far has run its course (its follow-up requests
+   * included). Never rejects; a request that never answers keeps it pending.
+   */
+  async whenSettled(): Promise<void> {
+    while (this.pending.size > 0) await Promise.all([...this.pending]);
   }
 
   /** Releases the close listener; callbacks still under way afterwards change nothing. */
@@ -107,25 +122,27 @@ export class AdmobFreeService {
     if (this.destroyed) return;
     const { interstitial, rewardVideo } = this.deps.ads;
     if (this.configure(() => interstitial.config(this.interstitialConfig))) {
-      attempt(() => interstitial.prepare()).catch((error: unknown) => this.fail(error));
+      this.track(attempt(() => interstitial.prepare()).catch((error: unknown) => this.fail(error)));
     }
     // Issued right away: the reward video does not wait for the interstitial.
     if (this.configure(() => rewardVideo.config(this.RewardVideoConfig))) {
-      attempt(() => rewardVideo.prepare()).catch((error: unknown) => this.fail(error));
+      this.track(attempt(() => rewardVideo.prepare()).catch((error: unknown) => this.fail(error)));
     }
   }
 
   private onRewardVideoClosed(): void {
     if (this.destroyed) return;
-    attempt(() => this.deps.ads.rewardVideo.prepare()).then(
-      () => {
-        if (this.destroyed) return;
-        // The alert is no ad request: its outcome is not kept.
-        attempt(() =>
-          this.deps.dialogs.present({ title: "", lines: [{ text: "Reward Video CLOSE" }], links: [] }),
-        ).catch(() => {});
-      },
-      (error: unknown) => this.fail(error),
+    this.track(
+      attempt(() => this.deps.ads.rewardVideo.prepare()).then(
+        () => {
+          if (this.destroyed) return;
+          // The alert is no ad request: its outcome is not kept.
+          return attempt(() =>
+            this.deps.dialogs.present({ title: "", lines: [{ text: "Reward Video CLOSE" }], links: [] }),
+          ).catch(() => {});
+        },
+        (error: unknown) => this.fail(error),
+      ),
     );
   }
 
@@ -138,6 +155,15 @@ export class AdmobFreeService {
       this.fail(error);
       return false;
     }
+  }
+
+  /** Keeps a request chain (which never rejects) in `pending` until it has run its course. */
+  private track(chain: Promise<unknown>): void {
+    const done = () => {
+      this.pending.delete(entry);
+    };
+    const entry: Promise<void> = chain.then(done, done);
+    this.pending.add(entry);
   }
 
   private fail(error: unknown): void {
