@@ -109,6 +109,7 @@ interface TierRow {
   superscripts?: string;
 }
 
+/** The question numbers of each tier, tier 1 first. */
 const Q = [[1, 2], [3], [4, 5], [6, 7, 8], [9, 10], [11, 12], [13], [14, 15]] as const;
 
 /** Addition: the candidates are the whole right-answer range. */
@@ -135,6 +136,7 @@ function productRow(questions: readonly number[], first: Range, second: Range, a
 function divisionRow(questions: readonly number[], divisor: Range, quotient: Range): TierRow {
   return { questions, first: divisor, second: quotient, answers: quotient, candidates: range(quotient) };
 }
+/** Exponents: the candidates are the distinct powers, listed or built as squares and cubes. */
 function powerRow(
   questions: readonly number[],
   [base, exponent]: readonly [Range, Range],
@@ -570,6 +572,52 @@ describe("drawDistractor", () => {
     const seen = new Set<number | undefined>();
     for (let i = 0; i < 500; i++) seen.add(drawDistractor(kind, soruCounter, current, random));
     expect(sorted([...seen].map((v) => v ?? -1))).toEqual(expected.map((v) => v ?? -1));
+  });
+
+  // Division and square roots draw one new quotient or root per candidate; the others two operands.
+  it.each([
+    [
+      IslemTip.Toplama,
+      1,
+      [
+        [2, 1, 7],
+        [3, 1, 7],
+      ],
+      5,
+    ],
+    [
+      IslemTip.Cikarma,
+      1,
+      [
+        [3, 1, 7],
+        [10, 3, 13],
+      ],
+      7,
+    ],
+    [
+      IslemTip.Carpma,
+      1,
+      [
+        [4, 1, 5],
+        [5, 2, 6],
+      ],
+      20,
+    ],
+    [IslemTip.Bolme, 3, [[6, 2, 7]], 6],
+    [
+      IslemTip.UsluSayilar,
+      6,
+      [
+        [4, 3, 11],
+        [3, 2, 4],
+      ],
+      64,
+    ],
+    [IslemTip.KokluSayilar, 13, [[24, 11, 25]], 24],
+  ] as const)("kind %i question %i draws one candidate from %j: %i", (kind, soruCounter, draws, expected) => {
+    const random = scriptedRandom(draws.map(([value, min, max]) => drawOf(value, min, max)));
+    expect(drawDistractor(kind, soruCounter, ZEROS, random)).toBe(expected);
+    expect(random.used()).toBe(draws.length);
   });
 
   it("takes the first free candidate when the source keeps returning excluded ones", () => {
