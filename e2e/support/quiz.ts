@@ -1,0 +1,64 @@
+// Plays the quiz screen the way a user does: reads the expression, works out the answer, taps.
+import type { Page as BrowserPage } from "playwright-core";
+import { tap, text } from "./phone";
+
+export const SLOTS = ["A", "B", "C", "D"] as const;
+export const WHITE = "rgb(255, 255, 255)";
+export const GREEN = "rgb(3, 192, 60)";
+export const RED = "rgb(255, 0, 0)";
+
+const SUPERSCRIPTS: Record<string, number> = { "⁰": 0, "¹": 1, "²": 2, "³": 3, "⁴": 4, "⁵": 5 };
+
+/** The right answer of an expression as the quiz shows it: 7+12, 15-7, 3x7, 12 ÷ 3, 5², √49. */
+export function solve(expression: string): number {
+  let m = /^(\d+)([+\-x])(\d+)$/.exec(expression);
+  if (m) {
+    const [a, b] = [Number(m[1]), Number(m[3])];
+    return m[2] === "+" ? a + b : m[2] === "-" ? a - b : a * b;
+  }
+  m = /^(\d+) ÷ (\d+)$/.exec(expression);
+  if (m) return Number(m[1]) / Number(m[2]);
+  m = /^(\d+)([⁰¹²³⁴⁵])$/.exec(expression);
+  if (m) return Number(m[1]) ** SUPERSCRIPTS[m[2]];
+  m = /^√(\d+)$/.exec(expression);
+  if (m) return Math.sqrt(Number(m[1]));
+  throw new Error(`Cannot read the expression ${JSON.stringify(expression)}`);
+}
+
+/** Refuses every ad creative, so no ad shows (the app goes on as if there were none). */
+export async function refuseAds(page: BrowserPage): Promise<void> {
+  await page.route("**/ads/**", (route) => route.abort());
+}
+
+/** Stops the page's fake clock, so that time moves only when the test runs it. */
+export async function freezeClock(page: BrowserPage): Promise<void> {
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 10);
+}
+
+export async function optionValues(page: BrowserPage): Promise<number[]> {
+  return Promise.all(SLOTS.map(async (s) => Number(await text(page, `option-${s}`))));
+}
+
+export async function tileColours(page: BrowserPage): Promise<string[]> {
+  return Promise.all(
+    SLOTS.map((s) => page.getByTestId(`option-${s}`).evaluate((el) => getComputedStyle(el).backgroundColor)),
+  );
+}
+
+/** The slot letters of the right option and of one wrong one for the question on screen. */
+export async function readQuestion(page: BrowserPage) {
+  const expression = await text(page, "question");
+  const answer = solve(expression);
+  const values = await optionValues(page);
+  const right = values.indexOf(answer);
+  if (right < 0) throw new Error(`No option of ${expression} is ${answer}: ${values}`);
+  return { expression, answer, values, right: SLOTS[right], wrong: SLOTS[(right + 1) % 4] };
+}
+
+/** Answers the open question (right or wrong) and lets its pause run out. */
+export async function answer(page: BrowserPage, right = true): Promise<void> {
+  const q = await readQuestion(page);
+  await tap(page, `option-${right ? q.right : q.wrong}`);
+  await page.clock.runFor(1300);
+}
