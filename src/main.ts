@@ -25,7 +25,11 @@ function start(): void {
   let router: WebRouter | undefined;
   const backButton = new BackDispatcher(() => router?.keepBackInApp());
   const sqlite = new WebSqlite();
-  router = new WebRouter(window, backButton, (address, direction) => app?.open(address, direction) ?? address);
+  router = new WebRouter(
+    window,
+    backButton,
+    (address, direction) => app?.open(address, direction) ?? address,
+  );
 
   const facilities: Facilities = {
     readiness,

@@ -23,9 +23,12 @@ describe("addresses", () => {
     expect({ ...parseAddress(address), params: { ...parseAddress(address)?.params } }).toEqual(parsed);
   });
 
-  it.each(["/home/x", "//evil.example/home", "/hesap;islemtip=%E0%A4%A", "/%"])("%j names no route", (address) => {
-    expect(parseAddress(address)).toBeUndefined();
-  });
+  it.each(["/home/x", "//evil.example/home", "/hesap;islemtip=%E0%A4%A", "/%"])(
+    "%j names no route",
+    (address) => {
+      expect(parseAddress(address)).toBeUndefined();
+    },
+  );
 
   it("writes parameters as ;name=value, each value as text", () => {
     expect(serializeAddress("hesap", { islemtip: 3 })).toBe("/hesap;islemtip=3");

@@ -13,7 +13,9 @@ export interface ParsedAddress {
  */
 export function parseAddress(address: string): ParsedAddress | undefined {
   const pathPart = address.replace(/^[a-z][a-z0-9+.-]*:\/\/[^/]*/i, "").split(/[?#]/, 1)[0];
-  const segments = pathPart.split("/").filter((segment, i, all) => segment !== "" || (i > 0 && i < all.length - 1));
+  const segments = pathPart
+    .split("/")
+    .filter((segment, i, all) => segment !== "" || (i > 0 && i < all.length - 1));
   if (segments.length === 0) return { path: "", params: {} };
   if (segments.length > 1) return undefined;
   const [rawPath, ...rawParams] = segments[0].split(";");
@@ -32,7 +34,10 @@ export function parseAddress(address: string): ParsedAddress | undefined {
 }
 
 /** Writes a route and its parameters as an address; each value becomes text. */
-export function serializeAddress(path: string, params?: Readonly<Record<string, string | number | undefined>>): string {
+export function serializeAddress(
+  path: string,
+  params?: Readonly<Record<string, string | number | undefined>>,
+): string {
   const written = Object.entries(params ?? {})
     .map(([name, value]) => `;${encodeURIComponent(name)}=${encodeURIComponent(String(value))}`)
     .join("");

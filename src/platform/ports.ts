@@ -29,7 +29,11 @@ export type Direction = "forward" | "back" | "root";
 
 export interface Navigation {
   /** Opens a route by its path, with parameters written as ";name=value" after it. */
-  navigate(path: string, params?: Readonly<Record<string, string | number | undefined>>, direction?: Direction): void;
+  navigate(
+    path: string,
+    params?: Readonly<Record<string, string | number | undefined>>,
+    direction?: Direction,
+  ): void;
   /** The current address without the origin, e.g. "/hesap;islemtip=3". */
   currentAddress(): string;
   /** Loads the app afresh at an address (all in-memory state starts over). */

@@ -39,7 +39,11 @@ describe("the settings screen", () => {
 
     page.toggle();
     await settle();
-    expect([page.voiceIsOpen, Domain.SENDERDATA.ISSOUNDOPEN, await storedAcik(page)]).toEqual([true, true, 1]);
+    expect([page.voiceIsOpen, Domain.SENDERDATA.ISSOUNDOPEN, await storedAcik(page)]).toEqual([
+      true,
+      true,
+      1,
+    ]);
   });
 
   it.each([

@@ -44,7 +44,11 @@ describe("the result dialog", () => {
   it("looks its texts up in Turkish on a tr-TR device", () => {
     Domain.reset();
     Domain.SENDERDATA.CULTURE = "tr-TR";
-    const dialog = completionDialog({ Puan: 10, DogruCevapSayisi: 1, YanlisCevapSayisi: 0, puanDbList: [] }, new Domain(), 1);
+    const dialog = completionDialog(
+      { Puan: 10, DogruCevapSayisi: 1, YanlisCevapSayisi: 0, puanDbList: [] },
+      new Domain(),
+      1,
+    );
     expect(dialog.lines.slice(0, 6).map((l) => l.text)).toEqual([
       "Tebrikler",
       "Bu testi tamamladınız",

@@ -26,7 +26,11 @@ export function scoreRows(list: readonly PuanDb[]): string[] {
 }
 
 /** The result dialog, from the values of this moment; texts are looked up once, here. */
-export function completionDialog(values: CompletionValues, domain: Domain, kind: number | undefined): DialogSpec {
+export function completionDialog(
+  values: CompletionValues,
+  domain: Domain,
+  kind: number | undefined,
+): DialogSpec {
   const t = (key: string) => domain.GetCultureValue(key);
   const line = (text: string, emphasis: Omit<DialogLine, "text" | "testId"> = {}): DialogLine => ({
     text,

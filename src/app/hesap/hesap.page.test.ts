@@ -163,7 +163,9 @@ describe("the countdown", () => {
   it("a time-out takes 135 and changes neither count", async () => {
     const { f, page } = quiz();
     await f.timers.advance(45_000);
-    expect([page.Puan, page.SoruCounter, page.DogruCevapSayisi, page.YanlisCevapSayisi]).toEqual([-135, 2, 0, 0]);
+    expect([page.Puan, page.SoruCounter, page.DogruCevapSayisi, page.YanlisCevapSayisi]).toEqual([
+      -135, 2, 0, 0,
+    ]);
     expect(f.audio.played).toEqual([]);
     expect(colours(page)).toEqual([WHITE, WHITE, WHITE, WHITE]);
   });
@@ -171,15 +173,18 @@ describe("the countdown", () => {
   it.each([
     ["right", 0, true],
     ["wrong", -225, false],
-  ])("reaching 0 inside a pause does not time the question out: a %s answer scores %i", async (_, points, right) => {
-    const { f, page } = quiz();
-    await f.timers.advance(44_500); // Sure 1
-    page.OnclickCevapla(right ? (page.dogruCevap as CevapTip) : wrongSlot(page));
-    await f.timers.advance(1000);
-    expect([page.Sure, page.SoruCounter, page.Puan]).toEqual([0, 1, 0]);
-    await f.timers.advance(300);
-    expect([page.Puan, page.SoruCounter, page.Sure]).toEqual([points, 2, 45]);
-  });
+  ])(
+    "reaching 0 inside a pause does not time the question out: a %s answer scores %i",
+    async (_, points, right) => {
+      const { f, page } = quiz();
+      await f.timers.advance(44_500); // Sure 1
+      page.OnclickCevapla(right ? (page.dogruCevap as CevapTip) : wrongSlot(page));
+      await f.timers.advance(1000);
+      expect([page.Sure, page.SoruCounter, page.Puan]).toEqual([0, 1, 0]);
+      await f.timers.advance(300);
+      expect([page.Puan, page.SoruCounter, page.Sure]).toEqual([points, 2, 45]);
+    },
+  );
 
   it("stands still while a full-screen ad covers the screen, and goes on when it closes", async () => {
     const { f, page } = quiz();
@@ -243,7 +248,9 @@ describe("the end of the test", () => {
     const lines = f.presented[0].lines.map((l) => l.text);
     expect(lines.slice(6)).toEqual(["1. 400", "2. 250", "3. 120"]);
     const stored = await page.dbService.getPuanListe();
-    expect(stored.filter((row) => row.islem === IslemTip.Toplama).map((row) => row.puan)).toContain(page.Puan);
+    expect(stored.filter((row) => row.islem === IslemTip.Toplama).map((row) => row.puan)).toContain(
+      page.Puan,
+    );
     expect(stored).toHaveLength(earlier.length + 1);
   });
 

@@ -11,6 +11,7 @@ import {
   drawDistractor,
   type GeneratedKind,
   getUstSayi,
+  hasGenerator,
   makeQuestion,
   type Options,
   randomIntFromInterval,
@@ -113,7 +114,8 @@ export class HesapPage {
   enter(): void {
     this.deps.readiness.ready().then(() => {
       if (this.gone) return;
-      for (const sound of [SOUNDS.dogru, SOUNDS.yanlis]) this.deps.audio.preload(sound.id, sound.path).catch(() => {});
+      for (const sound of [SOUNDS.dogru, SOUNDS.yanlis])
+        this.deps.audio.preload(sound.id, sound.path).catch(() => {});
     });
   }
 
@@ -153,22 +155,20 @@ export class HesapPage {
     this.timer = undefined;
   }
 
-  /** Calls the generator of the test's kind; a kind with no generator starts no question. */
+  /** The generator of each kind; kind 5 has none. */
+  private readonly generators: Readonly<Record<GeneratedKind, () => void>> = {
+    [IslemTip.Toplama]: () => this.toplamaIslemi(),
+    [IslemTip.Cikarma]: () => this.cikarmaIslemi(),
+    [IslemTip.Carpma]: () => this.carpmaIslemi(),
+    [IslemTip.Bolme]: () => this.bolmeIslemi(),
+    [IslemTip.UsluSayilar]: () => this.usluSayilarIslemi(),
+    [IslemTip.KokluSayilar]: () => this.kokluSayilarIslemi(),
+  };
+
+  /** Calls the generator of the test's kind, comparing numbers; a kind with no generator starts no question. */
   private dispatchByKind(): void {
-    switch (Domain.SENDERDATA.ISLEMTIP) {
-      case IslemTip.Toplama:
-        return this.toplamaIslemi();
-      case IslemTip.Cikarma:
-        return this.cikarmaIslemi();
-      case IslemTip.Carpma:
-        return this.carpmaIslemi();
-      case IslemTip.Bolme:
-        return this.bolmeIslemi();
-      case IslemTip.UsluSayilar:
-        return this.usluSayilarIslemi();
-      case IslemTip.KokluSayilar:
-        return this.kokluSayilarIslemi();
-    }
+    const kind = Domain.SENDERDATA.ISLEMTIP;
+    if (hasGenerator(kind)) this.generators[kind]();
   }
 
   toplamaIslemi(): void {
@@ -265,7 +265,8 @@ export class HesapPage {
   private mark(cevapTip: CevapTip): void {
     for (const slot of [CevapTip.A, CevapTip.B, CevapTip.C, CevapTip.D]) {
       if (slot === cevapTip || slot === this.dogruCevap) {
-        this.tiles[slot - 1].backgroundColor = slot === this.dogruCevap ? this.dogruCevapRenk : this.yanlisCevapRenk;
+        this.tiles[slot - 1].backgroundColor =
+          slot === this.dogruCevap ? this.dogruCevapRenk : this.yanlisCevapRenk;
       }
     }
   }
@@ -339,7 +340,9 @@ export class HesapPage {
   }
 
   AlertTamamlama(): void {
-    this.deps.dialogs.present(completionDialog(this, this.domain, Domain.SENDERDATA.ISLEMTIP)).catch(() => {});
+    this.deps.dialogs
+      .present(completionDialog(this, this.domain, Domain.SENDERDATA.ISLEMTIP))
+      .catch(() => {});
   }
 
   /** Leaves the screen for the menu (both header icons). */

@@ -53,7 +53,9 @@ export class HomePage {
 
   /** The handler does nothing and never passes the press on; it is never withdrawn. */
   PreventHardwareBackButton(): void {
-    this.deps.readiness.ready().then(() => this.deps.backButton.subscribeWithPriority(BACK_BUTTON_PRIORITY, () => {}));
+    this.deps.readiness
+      .ready()
+      .then(() => this.deps.backButton.subscribeWithPriority(BACK_BUTTON_PRIORITY, () => {}));
   }
 
   label(category: (typeof CATEGORIES)[number]): string {

@@ -5,5 +5,7 @@
  */
 export function leadingInteger(text: string | undefined): number {
   if (text === undefined) return Number.NaN;
+  // No radix on purpose: "0x" or "0X" then makes the digits after it hexadecimal.
+  // biome-ignore lint/correctness/useParseIntRadix: the hexadecimal prefix is part of the rule
   return Number.parseInt(text);
 }

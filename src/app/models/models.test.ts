@@ -16,22 +16,32 @@ describe("the culture table", () => {
     expect(domain.GetCultureValue("Categories")).toBe("Categories");
     Domain.SENDERDATA.CULTURE = "tr-TR";
     domain.AddCulture();
-    expect(CULTURE_TABLE.map(([key]) => domain.GetCultureValue(key))).toEqual(CULTURE_TABLE.map(([, tr]) => tr));
+    expect(CULTURE_TABLE.map(([key]) => domain.GetCultureValue(key))).toEqual(
+      CULTURE_TABLE.map(([, tr]) => tr),
+    );
   });
 
-  it.each(["tr", "TR-tr", "tr-tr", "tr-CY", "en-US", " tr-TR", ""])("is English for the culture %j", (culture) => {
-    Domain.SENDERDATA.CULTURE = culture;
-    const domain = new Domain();
-    domain.AddCulture();
-    expect(CULTURE_TABLE.map(([key]) => domain.GetCultureValue(key))).toEqual(CULTURE_TABLE.map(([key]) => key));
-  });
+  it.each(["tr", "TR-tr", "tr-tr", "tr-CY", "en-US", " tr-TR", ""])(
+    "is English for the culture %j",
+    (culture) => {
+      Domain.SENDERDATA.CULTURE = culture;
+      const domain = new Domain();
+      domain.AddCulture();
+      expect(CULTURE_TABLE.map(([key]) => domain.GetCultureValue(key))).toEqual(
+        CULTURE_TABLE.map(([key]) => key),
+      );
+    },
+  );
 
   it("shows a key the table lacks as itself, in both languages; letter case counts", () => {
     for (const culture of ["tr-TR", "en-US"]) {
       Domain.SENDERDATA.CULTURE = culture;
       const domain = new Domain();
       domain.AddCulture();
-      expect([domain.GetCultureValue("Sesi Kapat"), domain.GetCultureValue("Sesi Aç")]).toEqual(["Sesi Kapat", "Sesi Aç"]);
+      expect([domain.GetCultureValue("Sesi Kapat"), domain.GetCultureValue("Sesi Aç")]).toEqual([
+        "Sesi Kapat",
+        "Sesi Aç",
+      ]);
       expect(domain.GetCultureValue("menu")).toBe("menu");
     }
   });
@@ -65,7 +75,10 @@ describe("the leading-integer conversion", () => {
     expect(leadingInteger(text)).toBe(value);
   });
 
-  it.each([[""], ["abc"], ["-"], [" "], ["x3"], ["undefined"], ["NaN"], [undefined]])("%j gives no number", (text) => {
-    expect(leadingInteger(text)).toBeNaN();
-  });
+  it.each([[""], ["abc"], ["-"], [" "], ["x3"], ["undefined"], ["NaN"], [undefined]])(
+    "%j gives no number",
+    (text) => {
+      expect(leadingInteger(text)).toBeNaN();
+    },
+  );
 });

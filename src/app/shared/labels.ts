@@ -1,5 +1,5 @@
-import { Domain } from "../models/domain";
 import { TURKISH_CULTURE } from "../models/culture";
+import { Domain } from "../models/domain";
 
 // Accessible names of the icon buttons, which show no text of their own.
 const NAMES = {

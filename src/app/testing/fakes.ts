@@ -10,8 +10,8 @@ import type {
   TimerHandle,
   Timers,
 } from "../../platform/ports";
-import { FakeAdClient } from "../services/fake-ad-client";
 import type { Facilities } from "../facilities";
+import { FakeAdClient } from "../services/fake-ad-client";
 import { DEFAULT_SETTINGS } from "../settings";
 
 /** A fake clock: timers fire only when the test advances time, in time order. */
@@ -113,7 +113,11 @@ export interface TestFacilities extends Facilities {
   audio: FakeAudio;
   ads: FakeAdClient;
   presented: DialogSpec[];
-  navigations: { path: string; params?: Readonly<Record<string, string | number | undefined>>; direction?: string }[];
+  navigations: {
+    path: string;
+    params?: Readonly<Record<string, string | number | undefined>>;
+    direction?: string;
+  }[];
   backHandlers: { priority: number; handler: BackHandler }[];
   logged: unknown[][];
   address: string;
