@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import type { Navigation } from "../../platform/ports";
 import { Domain } from "../models/domain";
-import { flush } from "../services/fake-ad-client";
 import { DEFAULT_SETTINGS } from "../settings";
+import { settle as flush } from "../testing/fakes";
 import { BilgilerPage } from "./bilgiler.page";
 
 const settings = {

@@ -2,15 +2,16 @@ import { beforeEach, describe, expect, it } from "vitest";
 import type { Navigation, RouteParams } from "../../platform/ports";
 import type { Facilities } from "../facilities";
 import { Domain } from "../models/domain";
-import { FakeAdClient, FakeReadiness, flush } from "../services/fake-ad-client";
 import { DEFAULT_SETTINGS } from "../settings";
+import { FakeAdClient } from "../testing/fake-ad-client";
+import { FakeReadiness, settle as flush } from "../testing/fakes";
 import { ReklamPage } from "./reklam.page";
 
 type NavigateCall = Parameters<Navigation["navigate"]>;
 
 function setUp() {
   const ads = new FakeAdClient();
-  const readiness = new FakeReadiness();
+  const readiness = new FakeReadiness(false);
   const navigations: NavigateCall[] = [];
   const navigation: Navigation = {
     navigate: (...call) => {
@@ -110,7 +111,7 @@ describe("ReklamPage interstitial", () => {
     expect(navigations).toHaveLength(1);
     expect(ads.names()).toEqual(["onRewardVideoClose"]);
 
-    readiness.resolve();
+    readiness.markReady();
     await flush();
     expect(ads.names()).toEqual([
       "onRewardVideoClose",
@@ -132,7 +133,7 @@ describe("ReklamPage interstitial", () => {
     const { ads, readiness, navigations, open } = setUp();
     ads.outcomes.set("interstitial.prepare", "reject");
     const page = open({ yenitest: "0" });
-    readiness.resolve();
+    readiness.markReady();
     await flush();
     expect((page.admob.hata as Error).message).toBe("interstitial.prepare");
     expect(ads.names()).not.toContain("interstitial.show");
@@ -146,7 +147,7 @@ describe("ReklamPage interstitial", () => {
     await flush();
     expect(ads.names()).toEqual(["onRewardVideoClose"]);
 
-    readiness.resolve();
+    readiness.markReady();
     await flush();
     expect(ads.names()).toEqual([
       "onRewardVideoClose",
@@ -168,7 +169,7 @@ describe("ReklamPage interstitial", () => {
     async (_, show, listeners) => {
       const { ads, readiness, open } = setUp();
       ads.outcomes.set("interstitial.show", show);
-      readiness.resolve();
+      readiness.markReady();
       const page = open({ yenitest: "0" });
       await flush();
       page.destroy();

@@ -2,8 +2,9 @@ import { beforeEach, describe, expect, it } from "vitest";
 import type { DialogSpec, Dialogs } from "../../platform/ports";
 import { Domain } from "../models/domain";
 import { DEFAULT_SETTINGS } from "../settings";
+import { FakeAdClient, type FakeOutcome } from "../testing/fake-ad-client";
+import { FakeReadiness, settle as flush } from "../testing/fakes";
 import { AdmobFreeService } from "./admob-free.service";
-import { FakeAdClient, type FakeOutcome, FakeReadiness, flush } from "./fake-ad-client";
 
 const settings = {
   ...DEFAULT_SETTINGS,
@@ -15,13 +16,13 @@ class FakeDialogs implements Dialogs {
   readonly presented: DialogSpec[] = [];
   present(dialog: DialogSpec): Promise<void> {
     this.presented.push(dialog);
-    return Promise.resolve();
+    return Promise.markReady();
   }
 }
 
 function setUp() {
   const ads = new FakeAdClient();
-  const readiness = new FakeReadiness();
+  const readiness = new FakeReadiness(false);
   const dialogs = new FakeDialogs();
   const deps = { ads, readiness, dialogs, settings };
   return { ads, readiness, dialogs, make: () => new AdmobFreeService(deps) };
@@ -52,7 +53,7 @@ describe("AdmobFreeService", () => {
     const { ads, readiness, make } = setUp();
 
     const quiz = make();
-    readiness.resolve();
+    readiness.markReady();
     await flush();
     quiz.BannerAd();
     await flush();
@@ -90,7 +91,7 @@ describe("AdmobFreeService", () => {
     const { ads, readiness, make } = setUp();
     ads.outcomes.set("interstitial.prepare", "hang");
     make();
-    readiness.resolve();
+    readiness.markReady();
     await flush();
     expect(ads.names()).toEqual(["onRewardVideoClose", ...AT_CREATION]);
   });
@@ -98,7 +99,7 @@ describe("AdmobFreeService", () => {
   it("makes the banner settings anew at each call", async () => {
     const { ads, readiness, make } = setUp();
     const service = make();
-    readiness.resolve();
+    readiness.markReady();
     service.BannerAd();
     service.BannerAd();
     await flush();
@@ -175,7 +176,7 @@ describe("AdmobFreeService", () => {
     const { ads, readiness, make } = setUp();
     if (c.run === "creation") ads.outcomes.set(c.failing, c.outcome);
     const service = make();
-    readiness.resolve();
+    readiness.markReady();
     await flush();
     const run = c.run;
     if (run !== "creation") {
@@ -225,7 +226,7 @@ describe("AdmobFreeService", () => {
       const { ads, readiness, make } = setUp();
       ads.outcomes.set("interstitial.show", show);
       const service = make();
-      readiness.resolve();
+      readiness.markReady();
       await flush();
       service.InterstitialAd();
       let settled = false;
@@ -245,7 +246,7 @@ describe("AdmobFreeService", () => {
     service.destroy();
     expect(ads.rewardCloseListeners.size).toBe(0);
 
-    readiness.resolve();
+    readiness.markReady();
     service.BannerAd();
     service.InterstitialAd();
     service.RewardVideoAd();
@@ -257,7 +258,7 @@ describe("AdmobFreeService", () => {
 
   it("a destroyed object does not follow up on requests that were under way", async () => {
     const { ads, readiness, make } = setUp();
-    readiness.resolve();
+    readiness.markReady();
     const service = make();
     await flush();
     ads.calls.length = 0;

@@ -11,8 +11,8 @@ import type {
   Timers,
 } from "../../platform/ports";
 import type { Facilities } from "../facilities";
-import { FakeAdClient } from "../services/fake-ad-client";
 import { DEFAULT_SETTINGS } from "../settings";
+import { FakeAdClient } from "./fake-ad-client";
 
 /** A fake clock: timers fire only when the test advances time, in time order. */
 export class FakeClock implements Timers {

@@ -1,6 +1,6 @@
 // Test doubles of the ad client and the readiness signal, for unit tests of the screens and
 // services that request ads. Not used by the app itself.
-import type { AdClient, AdKind, AdSettings, Readiness } from "../../platform/ports";
+import type { AdClient, AdKind, AdSettings } from "../../platform/ports";
 
 /** How a request of the fake answers: at once with success, with a rejection, never, or by throwing. */
 export type FakeOutcome = "resolve" | "reject" | "hang" | "throw";
@@ -88,25 +88,4 @@ export class FakeAdClient implements AdClient {
         return Promise.resolve(value());
     }
   }
-}
-
-/** A readiness signal resolved by hand. */
-export class FakeReadiness implements Readiness {
-  private release: () => void = () => {};
-  private readonly signal = new Promise<void>((resolve) => {
-    this.release = resolve;
-  });
-
-  ready(): Promise<void> {
-    return this.signal;
-  }
-
-  resolve(): void {
-    this.release();
-  }
-}
-
-/** Lets every pending promise callback run. */
-export function flush(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
 }
