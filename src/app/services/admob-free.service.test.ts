@@ -16,7 +16,7 @@ class FakeDialogs implements Dialogs {
   readonly presented: DialogSpec[] = [];
   present(dialog: DialogSpec): Promise<void> {
     this.presented.push(dialog);
-    return Promise.markReady();
+    return Promise.resolve();
   }
 }
 
