@@ -1,12 +1,14 @@
 import { render } from "lit-html";
 import { AppComponent } from "./app/app.component";
 import type { Facilities } from "./app/facilities";
+import { HesapPage } from "./app/hesap/hesap.page";
 import { settingsFrom } from "./app/settings";
 import { WebAdClient } from "./platform/web/ad-client";
 import { BackDispatcher } from "./platform/web/back-button";
 import { WebDialogs } from "./platform/web/dialogs";
 import { WebExternalLinks } from "./platform/web/external-links";
 import { WebGlobalization } from "./platform/web/globalization";
+import { listenForKeys } from "./platform/web/keyboard";
 import { WebReadiness, WebSplash } from "./platform/web/readiness";
 import { WebRouter } from "./platform/web/router";
 import { WebShare } from "./platform/web/share";
@@ -54,6 +56,11 @@ function start(): void {
   app = new AppComponent(facilities, (view, direction) => {
     root.dataset.direction = direction;
     render(view, root);
+  });
+  // Keyboard play: a key only becomes the quiz screen's own answer operation.
+  listenForKeys(window, (key) => {
+    const screen = app?.shownScreen;
+    if (screen instanceof HesapPage) screen.answerByKey(key);
   });
   router.start();
   readiness.markReady();

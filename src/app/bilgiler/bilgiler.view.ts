@@ -1,11 +1,12 @@
 import { html, type TemplateResult } from "lit-html";
 import { backHomeHeader } from "../shared/header.view";
 import { icon } from "../shared/icons";
+import { textLanguage } from "../shared/labels";
 import type { BilgilerPage } from "./bilgiler.page";
 
 export function bilgilerView(page: BilgilerPage): TemplateResult {
   const t = (key: string) => page.domain.GetCultureValue(key);
-  return html`<div class="screen screen--info">
+  return html`<div class="screen screen--info" lang=${textLanguage()}>
     ${backHomeHeader(t("Information"), () => page.goHome())}
     <main class="content info-grid">
       <button class="info-cell" type="button" data-testid="share" @click=${() => page.shareSocial()}>

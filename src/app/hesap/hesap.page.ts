@@ -6,6 +6,7 @@ import { leadingInteger } from "../models/leading-integer";
 import type { PuanDb } from "../models/records";
 import { AdmobFreeService } from "../services/admob-free.service";
 import { DbService } from "../services/db.service";
+import { answerSlotForKey } from "../shared/answer-keys";
 import { completionDialog } from "./completion";
 import {
   drawDistractor,
@@ -286,6 +287,16 @@ export class HesapPage {
       else this.complete();
       this.changed();
     });
+  }
+
+  /**
+   * A key press: 1 to 4 and A to D answer with tiles A to D, under the rule of a tap. A
+   * full-screen ad keeps the tiles out of reach of a tap, so it keeps them from the keys too.
+   */
+  answerByKey(key: string): void {
+    const slot = answerSlotForKey(key);
+    if (slot === undefined || this.coveredByAd) return;
+    this.OnclickCevapla(slot);
   }
 
   private score(right: boolean): void {

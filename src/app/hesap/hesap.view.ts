@@ -1,8 +1,11 @@
 import { html, nothing, type TemplateResult } from "lit-html";
-import { styleMap } from "lit-html/directives/style-map.js";
+import { CATEGORIES } from "../home/home.page";
+import { Domain } from "../models/domain";
 import { CevapTip } from "../models/islem-tip";
+import { keyShortcuts } from "../shared/answer-keys";
+import { backgroundColor } from "../shared/background-color";
 import { icon } from "../shared/icons";
-import { accessibleName } from "../shared/labels";
+import { accessibleName, textLanguage } from "../shared/labels";
 import type { HesapPage, TileHandle } from "./hesap.page";
 
 const SLOTS = [
@@ -12,6 +15,9 @@ const SLOTS = [
   { slot: CevapTip.D, letter: "D", value: (p: HesapPage) => p.CevapD, tile: (p: HesapPage) => p.CevapDStr },
 ] as const;
 
+/** The countdown is announced once, when this many seconds are left; it is never read out per tick. */
+const WARN_AT = 10;
+
 /** A marked tile also carries a sign (✓ right, ✗ wrong), so the marking is not told by colour alone. */
 function mark(page: HesapPage, tile: TileHandle): "right" | "wrong" | undefined {
   if (tile.backgroundColor === page.dogruCevapRenk) return "right";
@@ -19,9 +25,27 @@ function mark(page: HesapPage, tile: TileHandle): "right" | "wrong" | undefined 
   return undefined;
 }
 
+/**
+ * What the live region says: the verdict while a marking shows, else the warning once the
+ * countdown reaches 10. The text stays the same until it changes meaning, so each is read once.
+ */
+function announcement(page: HesapPage): string {
+  const marks = page.tiles.map((tile) => mark(page, tile));
+  if (marks.includes("wrong")) return accessibleName("wrong");
+  if (marks.includes("right")) return accessibleName("right");
+  if (!page.showbackdrop && page.Sure <= WARN_AT) return accessibleName("secondsLeft");
+  return "";
+}
+
+/** The screen's heading, for screen readers: the test's category, e.g. "Addition (+)". */
+function heading(page: HesapPage): string {
+  const category = CATEGORIES.find((c) => c.kind === Domain.SENDERDATA.ISLEMTIP);
+  return category ? page.domain.GetCultureValue(category.key) + category.suffix : accessibleName("quiz");
+}
+
 export function hesapView(page: HesapPage): TemplateResult {
   const t = (key: string) => page.domain.GetCultureValue(key);
-  return html`<div class="screen screen--quiz">
+  return html`<div class="screen screen--quiz" lang=${textLanguage()}>
     <header class="bar bar--quiz">
       <button class="icon-button" type="button" data-testid="nav-back" aria-label=${accessibleName("back")}
         @click=${() => page.goHome("back")}>${icon("arrow-back")}</button>
@@ -33,6 +57,7 @@ export function hesapView(page: HesapPage): TemplateResult {
         @click=${() => page.goHome("root")}>${icon("home")}</button>
     </header>
     <main class="content quiz">
+      <h1 class="visually-hidden">${heading(page)}</h1>
       <div class="counter" data-testid="counter">${page.SoruCounter}/${page.SoruCounterMaks}</div>
       <div class="question" data-testid="question">${page.SayilarIslem}</div>
       <div class="options">
@@ -41,10 +66,12 @@ export function hesapView(page: HesapPage): TemplateResult {
           const marked = mark(page, handle);
           return html`<button class="option" type="button" data-testid=${`option-${letter}`}
             data-mark=${marked ?? nothing} aria-label=${marked ? `${value(page)}, ${accessibleName(marked)}` : nothing}
-            style=${styleMap({ backgroundColor: handle.backgroundColor })}
+            aria-keyshortcuts=${keyShortcuts(slot)} aria-disabled=${page.showbackdrop ? "true" : nothing}
+            ${backgroundColor(handle.backgroundColor)}
             @click=${() => page.OnclickCevapla(slot)}>${value(page)}</button>`;
         })}
       </div>
+      <p class="visually-hidden" role="status" aria-atomic="true" data-testid="announcer">${announcement(page)}</p>
     </main>
     ${page.showbackdrop ? html`<div class="backdrop" data-testid="backdrop"></div>` : nothing}
   </div>`;

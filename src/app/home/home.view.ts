@@ -1,11 +1,11 @@
 import { html, type TemplateResult } from "lit-html";
 import { icon } from "../shared/icons";
-import { accessibleName } from "../shared/labels";
+import { accessibleName, textLanguage } from "../shared/labels";
 import { CATEGORIES, type HomePage } from "./home.page";
 
 export function homeView(page: HomePage): TemplateResult {
   const t = (key: string) => page.domain.GetCultureValue(key);
-  return html`<div class="screen screen--home">
+  return html`<div class="screen screen--home" lang=${textLanguage()}>
     <header class="bar">
       <button class="icon-button" type="button" data-testid="open-settings" aria-label=${accessibleName("settings")}
         @click=${() => page.openSettings()}>${icon("settings")}</button>
