@@ -204,7 +204,7 @@ describe("the countdown and the live region", () => {
     ["en-US", "10 seconds left"],
     ["tr-TR", "10 saniye kaldı"],
   ])(
-    "says %s… once at 10 seconds left, never each second; the Time line is not live",
+    "announces the countdown once at 10 seconds left (%s), never each second; the Time line is not live",
     async (locale, warning) => {
       const { page, context } = await phone({ locale });
       await startTest(page);
