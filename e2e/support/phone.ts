@@ -16,8 +16,9 @@ export interface Phone {
   errors: string[];
 }
 
-export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
+/** How every browser of the tests is started. */
+function launchOptions() {
+  return {
     executablePath: process.env.CHROME_PATH || findChromium(),
     headless: true,
     args: [
@@ -27,22 +28,52 @@ export function launchBrowser(): Promise<Browser> {
       "--no-first-run",
       "--disable-quic",
     ],
-  });
+  };
 }
 
-/** A fresh phone (390x844, touch, 2x) with its own storage; `opts` override the defaults. */
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch(launchOptions());
+}
+
+/** A fresh phone (390x844, touch, 2x, no service worker), its own storage; `opts` override these. */
 export async function newPhone(browser: Browser, opts: BrowserContextOptions = {}): Promise<Phone> {
+  const context = await browser.newContext(phoneOptions(opts));
+  return watch(context, await context.newPage());
+}
+
+/** The phone's context options: 390x844, touch, 2x, the locale also as Accept-Language. */
+function phoneOptions(opts: BrowserContextOptions): BrowserContextOptions {
   const locale = opts.locale ?? "en-US";
-  const context = await browser.newContext({
+  return {
     viewport: { width: 390, height: 844 },
     hasTouch: true,
     isMobile: true,
     deviceScaleFactor: 2,
+    // page.route does not see requests that a service worker answers: a test that needs the
+    // worker (offline, installability) asks for it with serviceWorkers: "allow".
+    serviceWorkers: "block",
     ...opts,
     locale,
     extraHTTPHeaders: { "Accept-Language": locale, ...opts.extraHTTPHeaders },
+  };
+}
+
+/**
+ * A phone whose storage lives in the profile folder `userDataDir`: closing its context closes
+ * the browser, and a later call on the same folder starts it again with that storage.
+ */
+export async function launchPersistentPhone(
+  userDataDir: string,
+  opts: BrowserContextOptions = {},
+): Promise<Phone> {
+  const context = await chromium.launchPersistentContext(userDataDir, {
+    ...launchOptions(),
+    ...phoneOptions(opts),
   });
-  const page = await context.newPage();
+  return watch(context, context.pages()[0] ?? (await context.newPage()));
+}
+
+function watch(context: BrowserContext, page: Page): Phone {
   const errors: string[] = [];
   page.on("pageerror", (error) => errors.push(`page error: ${error.message}`));
   page.on("console", (message) => {

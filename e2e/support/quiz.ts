@@ -32,8 +32,16 @@ export async function refuseAds(page: BrowserPage): Promise<void> {
 
 /** Stops the page's fake clock, so that time moves only when the test runs it. */
 export async function freezeClock(page: BrowserPage): Promise<void> {
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 10);
+  // On a busy machine more than the margin can pass before the pause lands: then try again.
+  for (let attempt = 1; ; attempt++) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + 10);
+      return;
+    } catch (error) {
+      if (attempt === 3 || !String(error).includes("to the past")) throw error;
+    }
+  }
 }
 
 export async function optionValues(page: BrowserPage): Promise<number[]> {
@@ -61,4 +69,72 @@ export async function answer(page: BrowserPage, right = true): Promise<void> {
   const q = await readQuestion(page);
   await tap(page, `option-${right ? q.right : q.wrong}`);
   await page.clock.runFor(1300);
+}
+
+/** After a link that loads the app afresh: the page has settled on `path`, its clock frozen again. */
+export async function landedOn(page: BrowserPage, path: RegExp): Promise<void> {
+  await page.waitForURL(path);
+  await page.getByTestId("splash").waitFor({ state: "hidden" });
+  await freezeClock(page);
+}
+
+/** Opens the quiz of `kind` from the home screen and waits for its first question. */
+export async function startQuiz(page: BrowserPage, kind: number): Promise<void> {
+  await tap(page, `category-${kind}`);
+  await page
+    .getByTestId("counter")
+    .filter({ hasText: /^\s*1\/15\s*$/ })
+    .waitFor();
+}
+
+/**
+ * Plays the open test to its end, question n answered right when `right(n)` holds, and returns
+ * the score shown after the last answer. The result dialog follows.
+ */
+export async function playTest(
+  page: BrowserPage,
+  right: (n: number) => boolean = () => true,
+): Promise<number> {
+  for (let n = 1; n <= 15; n++) {
+    if ((await text(page, "counter")) !== `${n}/15`) throw new Error(`Question ${n} is not on screen`);
+    await answer(page, right(n));
+  }
+  return Number((await text(page, "score")).replace(/^[^:]*:/, ""));
+}
+
+/** The nine text lines of the result dialog, once it shows. */
+export async function resultLines(page: BrowserPage): Promise<string[]> {
+  await page.getByTestId("result-dialog").waitFor();
+  return (await page.getByTestId("result-line").allTextContents()).map((line) => line.trim());
+}
+
+declare global {
+  interface Window {
+    /** Answer sounds decoded and started since the page loaded (see countSounds). */
+    __sounds?: { decoded: number; started: number };
+  }
+}
+
+/** Counts, in every page load from now on, the sounds decoded and the sound sources started. */
+export async function countSounds(page: BrowserPage): Promise<void> {
+  await page.addInitScript(() => {
+    const counts = { decoded: 0, started: 0 };
+    window.__sounds = counts;
+    const start = AudioBufferSourceNode.prototype.start;
+    AudioBufferSourceNode.prototype.start = function (...args: Parameters<typeof start>) {
+      counts.started += 1;
+      return start.apply(this, args);
+    };
+    const decode = BaseAudioContext.prototype.decodeAudioData;
+    BaseAudioContext.prototype.decodeAudioData = function (...args: Parameters<typeof decode>) {
+      return decode.apply(this, args).then((buffer) => {
+        counts.decoded += 1;
+        return buffer;
+      });
+    };
+  });
+}
+
+export async function soundCounts(page: BrowserPage): Promise<{ decoded: number; started: number }> {
+  return page.evaluate(() => window.__sounds ?? { decoded: 0, started: 0 });
 }
