@@ -89,6 +89,8 @@ describe("the result dialog and the score history", () => {
         buttons: [...d.querySelectorAll("a")].map((a) => ({
           background: getComputedStyle(a).backgroundColor,
           fullWidth: Math.abs(a.getBoundingClientRect().width - inner) < 1,
+          // In sight without scrolling the message area.
+          inSight: a.getBoundingClientRect().bottom <= area.getBoundingClientRect().bottom,
           text: a.textContent,
         })),
       };
@@ -98,8 +100,8 @@ describe("the result dialog and the score history", () => {
     const grey = /^rgb\((\d+), (\d+), (\d+)\)$/.exec(look.areaBackground);
     expect(grey && grey[1] === grey[2] && grey[2] === grey[3] && Number(grey[1]) >= 200).toBe(true);
     expect(look.buttons).toEqual([
-      { background: PURPLE, fullWidth: true, text: "New Test" },
-      { background: PURPLE, fullWidth: true, text: "Menu" },
+      { background: PURPLE, fullWidth: true, inSight: true, text: "New Test" },
+      { background: PURPLE, fullWidth: true, inSight: true, text: "Menu" },
     ]);
 
     // New Test loads the app afresh through the ad break; the score just made is listed now.
