@@ -2,6 +2,7 @@ import { readdirSync, readFileSync, statSync } from "node:fs";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { extname, join, relative } from "node:path";
 import { defineConfig, type Plugin } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
 
 const ASSETS_DIR = "assets";
 const CONTENT_TYPES: Record<string, string> = {
@@ -63,6 +64,113 @@ function appShellForEveryAddress(): Plugin {
   };
 }
 
+/**
+ * The policy of a static app: every script, style, image, worker and fetch from our own origin,
+ * WebAssembly compiled but no eval, no inline script or style element, no plugins, no framing.
+ * `base-uri` is 'self' (not 'none') because index.html sets `<base href="/">`.
+ */
+const CONTENT_SECURITY_POLICY: Record<string, string> = {
+  "default-src": "'self'",
+  "script-src": "'self' 'wasm-unsafe-eval'",
+  "style-src": "'self'",
+  "img-src": "'self' data:",
+  "connect-src": "'self'",
+  "worker-src": "'self'",
+  "manifest-src": "'self'",
+  "object-src": "'none'",
+  "base-uri": "'self'",
+  "frame-ancestors": "'none'",
+  "form-action": "'none'",
+};
+
+export const SECURITY_HEADERS: Record<string, string> = {
+  "Content-Security-Policy": Object.entries(CONTENT_SECURITY_POLICY)
+    .map(([directive, sources]) => `${directive} ${sources}`)
+    .join("; "),
+  "X-Content-Type-Options": "nosniff",
+  "Referrer-Policy": "no-referrer",
+  "Permissions-Policy": "camera=(), microphone=(), geolocation=()",
+  "Cross-Origin-Opener-Policy": "same-origin",
+};
+
+/**
+ * `preview.headers` reach only the files that preview serves itself; this puts them on every
+ * preview response, the app shell of every address included.
+ */
+function headersOnEveryPreviewResponse(): Plugin {
+  return {
+    name: "headers-on-every-preview-response",
+    configurePreviewServer(server) {
+      const headers = server.config.preview.headers ?? {};
+      server.middlewares.use((_req, res, next) => {
+        for (const [name, value] of Object.entries(headers))
+          if (value !== undefined) res.setHeader(name, value);
+        next();
+      });
+    },
+  };
+}
+
+/** The sqlite package's helper scripts for VFSs and an API we never load: left out of the precache. */
+const UNUSED_SQLITE_CHUNKS = [
+  "static/sqlite3-worker1-bundler-friendly-*.js",
+  "static/sqlite3-opfs-async-proxy-*.js",
+];
+
+/** The web app manifest and the service worker that keeps the whole app for offline use. */
+function installableOffline(): Plugin[] {
+  return VitePWA({
+    strategies: "generateSW",
+    filename: "sw.js",
+    manifestFilename: "manifest.webmanifest",
+    // Registered by src/platform/web/service-worker-registration.ts once the page has loaded.
+    injectRegister: false,
+    // The icons are in the precache list below already.
+    includeManifestIcons: false,
+    manifest: {
+      id: "/",
+      name: "Norvale Math",
+      short_name: "Norvale Math",
+      description:
+        "Mental arithmetic practice: timed tests of addition, subtraction, multiplication, division, exponents and square roots.",
+      lang: "en",
+      dir: "ltr",
+      start_url: "/",
+      scope: "/",
+      display: "standalone",
+      orientation: "portrait",
+      theme_color: "#660099",
+      background_color: "#660099",
+      categories: ["education", "games"],
+      icons: [
+        { src: "/icons/icon-192.png", sizes: "192x192", type: "image/png", purpose: "any" },
+        { src: "/icons/icon-512.png", sizes: "512x512", type: "image/png", purpose: "any" },
+        { src: "/icons/maskable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
+      ],
+    },
+    workbox: {
+      globPatterns: [
+        "index.html",
+        "static/*.{js,css,wasm}",
+        "assets/data/dump.sql",
+        "assets/ringtones/*.mp3",
+        "icons/*.png",
+        "ads/*",
+        "favicon.svg",
+      ],
+      globIgnores: UNUSED_SQLITE_CHUNKS,
+      // Every navigation that is not a precached file gets the app shell: the app reads the address.
+      navigateFallback: "/index.html",
+      navigateFallbackDenylist: [],
+      cleanupOutdatedCaches: true,
+      // A new version waits until no page of the old one is open (no skipWaiting, no clientsClaim):
+      // a running page never has its files swapped under it, and the next launch gets the new one.
+      skipWaiting: false,
+      clientsClaim: false,
+    },
+  });
+}
+
 export default defineConfig({
   build: {
     assetsDir: "static",
@@ -70,5 +178,11 @@ export default defineConfig({
   },
   worker: { format: "es" },
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
-  plugins: [shippedAssets(), appShellForEveryAddress()],
+  preview: { headers: SECURITY_HEADERS },
+  plugins: [
+    shippedAssets(),
+    appShellForEveryAddress(),
+    headersOnEveryPreviewResponse(),
+    ...installableOffline(),
+  ],
 });

@@ -11,6 +11,7 @@ import { WebGlobalization } from "./platform/web/globalization";
 import { listenForKeys } from "./platform/web/keyboard";
 import { WebReadiness, WebSplash } from "./platform/web/readiness";
 import { WebRouter } from "./platform/web/router";
+import { registerServiceWorker } from "./platform/web/service-worker-registration";
 import { WebShare } from "./platform/web/share";
 import { FetchShippedFiles } from "./platform/web/shipped-files";
 import { WebSqlite } from "./platform/web/sqlite";
@@ -71,3 +72,5 @@ try {
 } catch (error) {
   console.error(error);
 }
+// Only the build has a service worker; the dev server and unit tests never register one.
+if (import.meta.env.PROD) registerServiceWorker(window);
