@@ -1,0 +1,506 @@
+// The benchmark's measured journeys. Each starts from a fresh phone (own, empty profile) and
+// returns plain numbers in milliseconds, bytes or MB; the table and the goals are in report.mjs.
+import { readdirSync, readFileSync } from "node:fs";
+import { extname, join } from "node:path";
+import { gzipSync } from "node:zlib";
+import { homePainted, importAnswered, measureTap, newPhone, until } from "./phone.mjs";
+
+export const QUIZ_ADDRESS = "/hesap;islemtip=1";
+const CATEGORIES = [1, 2, 3, 4, 6, 7];
+const DB_FILE = "norvale_db.db";
+
+const median = (xs) => {
+  if (xs.length === 0) return null;
+  const s = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+/** Nearest-rank percentile. */
+const percentile = (xs, p) => {
+  if (xs.length === 0) return null;
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.max(0, Math.ceil((p / 100) * s.length) - 1))];
+};
+const round = (x, digits = 1) => (x === null || x === undefined ? null : Number(x.toFixed(digits)));
+const stats = (xs) => ({
+  runs: xs.length,
+  median: round(median(xs)),
+  min: round(Math.min(...xs)),
+  max: round(Math.max(...xs)),
+  samples: xs.map((x) => round(x)),
+});
+/** Where the time of a tap goes: finger lift → pointerup handled → click → DOM changed → painted. */
+const tapBreakdown = (measures) => ({
+  pointerupHandled: round(median(measures.map((m) => m.tapSeen - m.tap))),
+  clickDispatched: round(median(measures.map((m) => m.click - m.tap))),
+  changeSeen: round(median(measures.map((m) => m.seen - m.tap))),
+  painted: round(median(measures.map((m) => m.painted - m.tap))),
+});
+/** The store's steps relative to the quiz's creation. */
+const storeBreakdown = (steps, created) => ({
+  workerCreated: round(steps.created - created),
+  openSent: round(steps.open.sent - created),
+  openAnswered: round(steps.open.answered - created),
+  importSent: round(steps.import.sent - created),
+  importAnswered: round(steps.import.answered - created),
+});
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+// ---------------------------------------------------------------------------------------------
+// Bytes of a first visit
+
+/** Text (and WebAssembly) is counted as a host sends it, gzipped; images and audio as they are. */
+const COMPRESSED = new Set([
+  ".html",
+  ".js",
+  ".mjs",
+  ".css",
+  ".json",
+  ".webmanifest",
+  ".svg",
+  ".sql",
+  ".txt",
+  ".wasm",
+]);
+
+function distFileFor(outDir, pathname) {
+  const path = decodeURIComponent(pathname);
+  const ext = extname(path);
+  // App addresses ("/", "/hesap;islemtip=1") are all served index.html.
+  if (path === "/" || ext === "" || path.includes(";")) return join(outDir, "index.html");
+  return join(outDir, path);
+}
+
+function sizeOf(body, pathname) {
+  const ext = extname(pathname) || ".html";
+  const gzip = COMPRESSED.has(ext) ? gzipSync(body).length : body.length;
+  return { raw: body.length, gzip };
+}
+
+/**
+ * Loads the home screen in a fresh profile, waits for it to be painted and for the network to
+ * fall idle, and sizes every resource: those requested before the home screen's first paint,
+ * and all of the visit (page, workers, service worker).
+ */
+export async function firstVisit(browser, origin, outDir) {
+  const requests = [];
+  let inFlight = 0;
+  let lastActivity = Date.now();
+  const phone = await newPhone(browser, { ads: true });
+  const { context, page } = phone;
+  context.on("request", () => {
+    inFlight += 1;
+    lastActivity = Date.now();
+  });
+  const settle = () => {
+    inFlight = Math.max(0, inFlight - 1);
+    lastActivity = Date.now();
+  };
+  context.on("requestfailed", settle);
+  context.on("requestfinished", async (request) => {
+    settle();
+    const response = await request.response().catch(() => null);
+    const sizes = await request.sizes().catch(() => null);
+    requests.push({
+      url: request.url(),
+      type: request.resourceType(),
+      byServiceWorker: request.serviceWorker() !== null,
+      fromServiceWorker: response?.fromServiceWorker() ?? false,
+      status: response?.status() ?? null,
+      encoding: (await response?.headerValue("content-encoding").catch(() => null)) ?? null,
+      transferred: sizes ? sizes.responseBodySize + sizes.responseHeadersSize : null,
+      started: request.timing().startTime,
+    });
+  });
+
+  await page.goto(`${origin}/`);
+  const home = await homePainted(page);
+  const deadline = Date.now() + 20_000;
+  while (Date.now() < deadline && (inFlight > 0 || Date.now() - lastActivity < 2000)) await sleep(100);
+  const timing = await page.evaluate(() => ({
+    timeOrigin: performance.timeOrigin,
+    fcp: performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? null,
+    resources: performance.getEntriesByType("resource").map((e) => ({
+      url: e.name,
+      startTime: e.startTime,
+      encoded: e.encodedBodySize,
+      decoded: e.decodedBodySize,
+    })),
+  }));
+  // A later visit: the same profile loads the home screen again (cache and service worker there).
+  const later = [];
+  for (let i = 0; i < 3; i++) {
+    await page.reload();
+    later.push((await homePainted(page)).painted);
+  }
+  const laterByServiceWorker = await page.evaluate(() => Boolean(navigator.serviceWorker?.controller));
+  await phone.close();
+
+  const sized = (url) => {
+    const { pathname } = new URL(url);
+    try {
+      return { path: pathname, ...sizeOf(readFileSync(distFileFor(outDir, pathname)), pathname) };
+    } catch {
+      return { path: pathname, raw: 0, gzip: 0, missing: true };
+    }
+  };
+  const beforePaint = [
+    { ...sized(`${origin}/`), startTime: 0 },
+    ...timing.resources
+      .filter((r) => r.startTime < home.painted && r.url.startsWith(origin))
+      .map((r) => ({ ...sized(r.url), startTime: round(r.startTime) })),
+  ];
+  const networkRequests = requests.filter((r) => r.url.startsWith(origin) && !r.fromServiceWorker);
+  const all = networkRequests.map((r) => ({
+    ...sized(r.url),
+    byServiceWorker: r.byServiceWorker,
+    startedAfterHomePaint: round(r.started - timing.timeOrigin - home.painted),
+  }));
+  const late = /sqlite|\.wasm$|\.mp3$|ringtones/;
+  const heavyBeforePaint = all
+    .filter((r) => late.test(r.path) && r.startedAfterHomePaint < 0)
+    .map((r) => r.path);
+  const sum = (list, key) => list.reduce((total, r) => total + r[key], 0);
+  return {
+    homeInteractive: round(home.shown),
+    homePainted: round(home.painted),
+    homePaintedLaterVisit: stats(later),
+    laterVisitByServiceWorker: laterByServiceWorker,
+    firstContentfulPaint: round(timing.fcp),
+    beforePaint: {
+      gzip: sum(beforePaint, "gzip"),
+      raw: sum(beforePaint, "raw"),
+      resources: beforePaint,
+      sqliteOrSoundsBeforePaint: heavyBeforePaint,
+    },
+    visit: {
+      requests: all.length,
+      gzip: sum(all, "gzip"),
+      raw: sum(all, "raw"),
+      byServiceWorker: all.filter((r) => r.byServiceWorker).length,
+      resources: all,
+    },
+    servedCompressed: requests.filter((r) => r.encoding).map((r) => new URL(r.url).pathname),
+    errors: phone.errors,
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Category taps, store readiness on a first and on later loads
+
+/**
+ * A fresh profile opens the home screen and taps a category; the quiz's first question is
+ * timed, then the home icon goes back, and so on through the categories. The first quiz's
+ * store readiness is the first-load figure. Then the quiz address is loaded and reloaded.
+ */
+export async function taps(browser, origin, runs = 7, reloads = 3) {
+  const phone = await newPhone(browser);
+  const { page } = phone;
+  await page.goto(`${origin}/`);
+  const home = await homePainted(page);
+  const tapRuns = [];
+  const measures = [];
+  const storeInApp = [];
+  for (let i = 0; i < runs; i++) {
+    const kind = CATEGORIES[i % CATEGORIES.length];
+    const m = await measureTap(page, `category-${kind}`, "question");
+    const imported = await importAnswered(page, i + 1);
+    measures.push(m);
+    tapRuns.push({ kind, toQuestionPainted: m.painted - m.tap });
+    // The quiz screen is created in the click's handler.
+    storeInApp.push(imported.reply - m.click);
+    if (i === 0) {
+      tapRuns[0].storeReady = imported.reply - m.click;
+      tapRuns[0].storeSteps = storeBreakdown(await page.evaluate(() => window.__bench.storeSteps()), m.click);
+    }
+    await page.getByTestId("nav-home").tap();
+    await page.getByTestId(`category-1`).waitFor();
+  }
+  const firstLoad = tapRuns[0].storeReady;
+
+  // Later loads: the quiz address, loaded afresh (cache and database already there).
+  const later = [];
+  await page.goto(`${origin}${QUIZ_ADDRESS}`);
+  for (let i = 0; i <= reloads; i++) {
+    if (i > 0) await page.reload();
+    const created = await until(page, () => window.__bench.firstQuestion);
+    const imported = await importAnswered(page, 1);
+    const steps = await page.evaluate(() => window.__bench.storeSteps());
+    const controlled = await page.evaluate(() => Boolean(navigator.serviceWorker?.controller));
+    later.push({
+      byServiceWorker: controlled,
+      storeReady: imported.reply - created,
+      fromNavigation: imported.reply,
+      quizCreated: created,
+      steps: storeBreakdown(steps, created),
+    });
+  }
+  await phone.close();
+  const laterLoads = later.slice(1); // the reloads; the first is a new navigation
+  return {
+    home: { shown: round(home.shown), painted: round(home.painted) },
+    categoryToQuestion: stats(tapRuns.map((r) => r.toQuestionPainted)),
+    categoryToQuestionFirst: round(tapRuns[0].toQuestionPainted),
+    categoryToQuestionSteps: tapBreakdown(measures.slice(1)),
+    storeReadyFirstLoad: round(firstLoad),
+    storeStepsFirstLoad: tapRuns[0].storeSteps,
+    storeReadyInApp: stats(storeInApp.slice(1)),
+    storeReadyLaterLoad: stats(laterLoads.map((l) => l.storeReady)),
+    storeReadyNewNavigation: round(later[0].storeReady),
+    laterLoads: later.map((l) => ({
+      storeReady: round(l.storeReady),
+      quizCreated: round(l.quizCreated),
+      storeReadyFromNavigation: round(l.fromNavigation),
+      steps: l.steps,
+      byServiceWorker: l.byServiceWorker,
+    })),
+    errors: phone.errors,
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Answer marking and completion with 10,000 stored scores
+
+const SUPERSCRIPTS = { "⁰": 0, "¹": 1, "²": 2, "³": 3, "⁴": 4, "⁵": 5 };
+
+/** The right answer of an expression as the quiz shows it: 7+12, 15-7, 3x7, 12 ÷ 3, 5², √49. */
+export function solve(expression) {
+  let m = /^(\d+)([+\-x])(\d+)$/.exec(expression);
+  if (m) {
+    const [a, b] = [Number(m[1]), Number(m[3])];
+    return m[2] === "+" ? a + b : m[2] === "-" ? a - b : a * b;
+  }
+  m = /^(\d+) ÷ (\d+)$/.exec(expression);
+  if (m) return Number(m[1]) / Number(m[2]);
+  m = /^(\d+)([⁰¹²³⁴⁵])$/.exec(expression);
+  if (m) return Number(m[1]) ** SUPERSCRIPTS[m[2]];
+  m = /^√(\d+)$/.exec(expression);
+  if (m) return Math.sqrt(Number(m[1]));
+  throw new Error(`Cannot read the expression ${JSON.stringify(expression)}`);
+}
+
+/** Reads the question on screen and returns the test id of its right tile. */
+async function rightTile(page) {
+  const { expression, values } = await page.evaluate(() => ({
+    expression: (document.querySelector('[data-testid="question"]')?.textContent ?? "").trim(),
+    values: ["A", "B", "C", "D"].map((s) =>
+      Number((document.querySelector(`[data-testid="option-${s}"]`)?.textContent ?? "").trim()),
+    ),
+  }));
+  const slot = values.indexOf(solve(expression));
+  if (slot < 0) throw new Error(`No option of ${expression} is right: ${values}`);
+  return `option-${"ABCD"[slot]}`;
+}
+
+/** The name of the built database worker script (its file name carries a hash). */
+export function workerScript(outDir) {
+  const name = readdirSync(join(outDir, "static")).find((f) => /^sqlite-worker-.*\.js$/.test(f));
+  if (!name) throw new Error("The built database worker was not found.");
+  return `/static/${name}`;
+}
+
+/** A script that creates the schema and stores `count` scores of every kind (deterministic). */
+function seedScript(schema, count) {
+  let seed = 1;
+  const next = () => {
+    seed = (seed * 1103515245 + 12345) % 2147483648;
+    return seed / 2147483648;
+  };
+  const rows = [];
+  for (let i = 0; i < count; i++) {
+    const puan = Math.round(-2025 + next() * 3375);
+    rows.push(`INSERT INTO puan_table (puan,islem) VALUES (${puan},${CATEGORIES[i % CATEGORIES.length]});`);
+  }
+  return `${schema}\n${rows.join("\n")}`;
+}
+
+/**
+ * Stores 10,000 scores through the app's own database worker (a second instance started by the
+ * bench on the home screen, which starts none), then closes it; the quiz is loaded afresh and a
+ * whole test is played in real time. Every answer tap's marking is timed, and the completion.
+ */
+export async function completion(browser, origin, outDir, count = 10_000) {
+  const phone = await newPhone(browser);
+  const { page } = phone;
+  await page.goto(`${origin}/`);
+  await homePainted(page);
+  const schema = readFileSync(join(outDir, "assets/data/dump.sql"), "utf8");
+  const seeded = await page.evaluate(
+    async ({ url, file, sql }) => {
+      const worker = new Worker(url, { type: "module" });
+      let id = 0;
+      const ask = (message) =>
+        new Promise((resolve, reject) => {
+          const mine = ++id;
+          const listener = (event) => {
+            if (event.data?.id !== mine) return;
+            worker.removeEventListener("message", listener);
+            if (event.data.error) reject(new Error(event.data.error.message));
+            else resolve(event.data.rows);
+          };
+          worker.addEventListener("message", listener);
+          worker.postMessage({ ...message, id: mine });
+        });
+      try {
+        await ask({ op: "open", file });
+        await ask({ op: "import", file, sql });
+        const [row] = await ask({
+          op: "exec",
+          file,
+          sql: "SELECT count(*) AS n FROM puan_table",
+          params: [],
+        });
+        return row.n;
+      } finally {
+        worker.terminate();
+      }
+    },
+    { url: workerScript(outDir), file: DB_FILE, sql: seedScript(schema, count) },
+  );
+  if (seeded < count) throw new Error(`Only ${seeded} scores were stored.`);
+
+  await page.goto(`${origin}${QUIZ_ADDRESS}`);
+  await until(page, () => window.__bench.firstQuestion);
+  await importAnswered(page, 1);
+  const marks = [];
+  for (let n = 1; n <= 15; n++) {
+    await until(
+      page,
+      (k) =>
+        document.querySelector('[data-testid="counter"]')?.textContent?.trim() === `${k}/15` &&
+        !document.querySelector('[data-testid="backdrop"]'),
+      n,
+    );
+    const m = await measureTap(page, await rightTile(page), "marked");
+    marks.push(m);
+  }
+  await page.evaluate(() => window.__bench.arm("dialog", true));
+  const dialog = await until(page, () =>
+    window.__bench.watch.painted !== null ? window.__bench.watch : null,
+  );
+  // The score insert is sent with the dialog; wait for its reply too.
+  const work = await until(page, () => {
+    const b = window.__bench;
+    const end = b.pauseEnds.at(-1);
+    const worker = b.workers.at(-1);
+    const after = worker.posts.filter((p) => p.t >= end);
+    const reply = (p) => worker.replies.find((r) => r.id === p?.id);
+    const read = after.find((p) => p.sql?.startsWith("SELECT * FROM puan_table ORDER BY"));
+    const insert = after.find((p) => p.sql?.startsWith("INSERT INTO puan_table"));
+    if (!read || !insert || !reply(read) || !reply(insert)) return null;
+    return { end, read: [read.t, reply(read).t, reply(read).rows], insert: [insert.t, reply(insert).t] };
+  });
+  const dialogLines = await page.getByTestId("result-line").allTextContents();
+  await phone.close();
+  return {
+    storedScores: seeded,
+    answerToMarking: stats(marks.map((m) => m.painted - m.tap)),
+    answerToMarkingSteps: tapBreakdown(marks),
+    completionToDialog: round(dialog.painted - work.end),
+    completionToDialogInDom: round(dialog.seen - work.end),
+    completionToStored: round(work.insert[1] - work.end),
+    read: {
+      sent: round(work.read[0] - work.end),
+      answered: round(work.read[1] - work.end),
+      rows: work.read[2],
+    },
+    insert: { sent: round(work.insert[0] - work.end), answered: round(work.insert[1] - work.end) },
+    dialogLines: dialogLines.map((l) => l.trim()),
+    errors: phone.errors,
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Countdown ticks
+
+/** Opens a quiz and watches its Time text for `seconds` real seconds, nothing tapped. */
+export async function ticks(browser, origin, seconds = 60) {
+  const phone = await newPhone(browser);
+  const { page } = phone;
+  await page.goto(`${origin}${QUIZ_ADDRESS}`);
+  await importAnswered(page, 1);
+  const from = await page.evaluate(() => window.__bench.timeChanges.length);
+  await sleep(seconds * 1000 + 1500);
+  const changes = (await page.evaluate(() => window.__bench.timeChanges)).slice(from, from + seconds + 1);
+  await phone.close();
+  const intervals = changes.slice(1).map((t, i) => t - changes[i]);
+  const jitter = intervals.map((d) => Math.abs(d - 1000));
+  const n = intervals.length;
+  return {
+    ticks: n,
+    jitterP50: round(percentile(jitter, 50)),
+    jitterP99: round(percentile(jitter, 99)),
+    jitterMax: round(Math.max(...jitter)),
+    drift: round(changes[n] - (changes[0] + n * 1000)),
+    intervals: intervals.map((d) => round(d)),
+    errors: phone.errors,
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Heap over 20 tests
+
+/**
+ * Plays a warm-up test and then `tests` whole tests in one page, each in a new quiz screen made
+ * by the app's own router, under Playwright's fake clock (no CPU slowdown: the heap does not
+ * depend on it). A test ends with its result dialog, whose buttons load the app afresh (which
+ * would reset the heap); so the dialog is closed and removed, and the next quiz screen is
+ * opened through the router's back-navigation path (the address put back in the history, then
+ * history.back()), which leaves the finished screen and creates a new one, as the app does for
+ * any in-app navigation. The page is loaded at the quiz address, so no home screen takes the
+ * back action over. The warm-up test compiles the quiz's code paths and fills the browser's
+ * bounded buffers; the growth is counted over the tests after it. The heap is the page's used
+ * JS heap after a full garbage collection, each time a new quiz screen is ready.
+ */
+export async function heap(browser, origin, tests = 20) {
+  const phone = await newPhone(browser, { probes: "light", slow: false, clock: true });
+  const { page, cdp } = phone;
+  const used = async () => {
+    await cdp.send("HeapProfiler.collectGarbage");
+    await cdp.send("HeapProfiler.collectGarbage");
+    return (await cdp.send("Runtime.getHeapUsage")).usedSize;
+  };
+  const ready = (imports) =>
+    page.waitForFunction(
+      (k) =>
+        window.__bench.importReplies >= k &&
+        document.querySelector('[data-testid="counter"]')?.textContent?.trim() === "1/15",
+      imports,
+      { polling: 25 },
+    );
+  await page.goto(`${origin}${QUIZ_ADDRESS}`);
+  await ready(1);
+  const samples = [await used()];
+  for (let test = 0; test <= tests; test++) {
+    for (let n = 1; n <= 15; n++) {
+      const id = await rightTile(page);
+      await page.evaluate((testId) => document.querySelector(`[data-testid="${testId}"]`)?.click(), id);
+      await page.clock.runFor(1300);
+    }
+    await page.getByTestId("result-dialog").waitFor();
+    await page.evaluate((address) => {
+      for (const dialog of document.querySelectorAll("dialog")) {
+        dialog.close();
+        dialog.remove();
+      }
+      history.pushState(null, "", address);
+      history.pushState(null, "", "/");
+      history.back();
+    }, QUIZ_ADDRESS);
+    await ready(test + 2);
+    samples.push(await used());
+  }
+  await phone.close();
+  const mb = (bytes) => round(bytes / 1048576, 2);
+  // samples[0]: before the warm-up; samples[1]: after it; samples[1 + k]: after k measured tests.
+  return {
+    tests,
+    beforeWarmUp: mb(samples[0]),
+    afterWarmUp: mb(samples[1]),
+    after: mb(samples[tests + 1]),
+    growth: mb(samples[tests + 1] - samples[1]),
+    growthWithWarmUp: mb(samples[tests + 1] - samples[0]),
+    series: samples.map(mb),
+    errors: phone.errors,
+  };
+}

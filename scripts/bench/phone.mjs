@@ -1,0 +1,96 @@
+// The benchmark's phone: headless Chromium at 390x844 with touch, the page's CPU slowed four times.
+import { chromium } from "playwright-core";
+import { findChromium } from "../find-chromium.mjs";
+import { installProbes } from "./probes.mjs";
+import { onCleanup } from "./processes.mjs";
+
+export const VIEWPORT = { width: 390, height: 844 };
+export const CPU_SLOWDOWN = 4;
+
+export async function launchBrowser() {
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROME_PATH || findChromium(),
+    headless: true,
+    args: [
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+      "--no-first-run",
+      "--disable-quic",
+    ],
+  });
+  const stop = onCleanup(() => browser.close());
+  return { browser, stop };
+}
+
+/**
+ * A fresh phone (own profile: empty cache and storage). `probes`: "full", "light" or "none";
+ * `slow`: the 4x CPU slowdown; `ads`: false refuses the ad creatives, so that no full-screen ad
+ * covers the quiz while it is measured; `clock`: Playwright's fake clock, installed before load.
+ */
+export async function newPhone(browser, { probes = "full", slow = true, ads = false, clock = false } = {}) {
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    screen: VIEWPORT,
+    hasTouch: true,
+    isMobile: true,
+    deviceScaleFactor: 3,
+    locale: "en-US",
+    extraHTTPHeaders: { "Accept-Language": "en-US" },
+  });
+  if (!ads) await context.route("**/ads/**", (route) => route.abort());
+  if (probes !== "none") await context.addInitScript(installProbes, { light: probes === "light" });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  if (slow) await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+  if (clock) await page.clock.install();
+  const errors = [];
+  page.on("pageerror", (error) => errors.push(error.message));
+  return { context, page, cdp, errors, close: () => context.close() };
+}
+
+/**
+ * Waits until `read` (a function run in the page, given `arg`) returns a truthy value and
+ * returns it. The page's probes test it again after each change they see, so nothing polls
+ * the page while a figure is being measured.
+ */
+export async function until(page, read, arg, timeout = 15_000) {
+  const expression = `window.__bench.when(() => (${read.toString()})(${JSON.stringify(arg ?? null)}))`;
+  let timer;
+  const timedOut = new Promise((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`Timed out waiting for ${read.toString()}`)), timeout);
+  });
+  try {
+    return await Promise.race([page.evaluate(expression), timedOut]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** Measures one tap: arms the probe, taps the element, returns { tap, seen, painted } (ms). */
+export async function measureTap(page, testId, cond) {
+  await page.evaluate((c) => window.__bench.arm(c), cond);
+  await page.getByTestId(testId).tap();
+  return until(page, () => {
+    const w = window.__bench.watch;
+    return w.painted !== null && w.tap !== null ? w : null;
+  });
+}
+
+/** Waits for the home screen painted (categories shown, splash gone) and returns its times. */
+export function homePainted(page) {
+  return until(page, () => (window.__bench.home?.painted != null ? window.__bench.home : null));
+}
+
+/** Waits for the n-th answered schema import of this page (counting from 1). */
+export function importAnswered(page, n = 1, timeout = 15_000) {
+  return until(
+    page,
+    (k) => {
+      const done = window.__bench.imports().filter((i) => i.reply !== null);
+      return done.length >= k ? done[k - 1] : null;
+    },
+    n,
+    timeout,
+  );
+}

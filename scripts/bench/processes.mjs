@@ -1,0 +1,133 @@
+// The benchmark's own child processes (the preview server, the Chromium of Lighthouse) and the
+// browsers it drives: each is stopped on exit, also when the run fails or is interrupted.
+import { spawn, spawnSync } from "node:child_process";
+import { createServer } from "node:net";
+
+const cleanups = new Set();
+const groups = new Set();
+
+/** Registers an async stop step; returns a function that runs it once and forgets it. */
+export function onCleanup(step) {
+  let done = false;
+  const once = async () => {
+    if (done) return;
+    done = true;
+    cleanups.delete(once);
+    await step();
+  };
+  cleanups.add(once);
+  return once;
+}
+
+/** Runs every stop step still registered. */
+export async function cleanUpAll() {
+  for (const step of [...cleanups].reverse()) {
+    try {
+      await step();
+    } catch {
+      // Stopping goes on with the next one.
+    }
+  }
+  killGroups("SIGKILL");
+}
+
+function killGroups(signal) {
+  for (const pid of groups) {
+    try {
+      process.kill(-pid, signal);
+    } catch {
+      // Already gone.
+    }
+  }
+}
+
+// A last resort when the process leaves without the async steps (the group of each child only).
+process.on("exit", () => killGroups("SIGKILL"));
+
+/** Starts a command in its own process group, so that stopping it stops its children too. */
+export function startGroup(command, args, options = {}) {
+  const child = spawn(command, args, { detached: true, stdio: ["ignore", "pipe", "pipe"], ...options });
+  groups.add(child.pid);
+  const exited = new Promise((resolve) => child.once("exit", resolve));
+  const stop = onCleanup(async () => {
+    if (child.exitCode === null && child.signalCode === null) {
+      try {
+        process.kill(-child.pid, "SIGTERM");
+      } catch {
+        // Already gone.
+      }
+      const timeout = new Promise((resolve) => setTimeout(resolve, 3000, "timeout"));
+      if ((await Promise.race([exited, timeout])) === "timeout") {
+        try {
+          process.kill(-child.pid, "SIGKILL");
+        } catch {
+          // Already gone.
+        }
+        await exited;
+      }
+    }
+    groups.delete(child.pid);
+  });
+  return { child, exited, stop };
+}
+
+/** A TCP port that is free at this moment. */
+export function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.unref();
+    server.on("error", reject);
+    server.listen(0, "127.0.0.1", () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/** Builds the app into `outDir` (its own folder, so that a parallel test run's build is left alone). */
+export function build(outDir) {
+  const run = spawnSync(
+    process.execPath,
+    ["node_modules/vite/bin/vite.js", "build", "--outDir", outDir, "--emptyOutDir", "--logLevel", "warn"],
+    { stdio: "inherit" },
+  );
+  if (run.status !== 0) throw new Error("The app did not build.");
+}
+
+/** Serves `outDir` with `vite preview` on a free port; resolves with its origin once it answers. */
+export async function startPreview(outDir) {
+  const port = await freePort();
+  const origin = `http://127.0.0.1:${port}`;
+  const server = startGroup(process.execPath, [
+    "node_modules/vite/bin/vite.js",
+    "preview",
+    "--strictPort",
+    "--bypass-lock",
+    "--port",
+    String(port),
+    "--host",
+    "127.0.0.1",
+    "--outDir",
+    outDir,
+  ]);
+  let log = "";
+  server.child.stdout.on("data", (chunk) => {
+    log += chunk;
+  });
+  server.child.stderr.on("data", (chunk) => {
+    log += chunk;
+  });
+  const deadline = Date.now() + 20_000;
+  for (;;) {
+    if (server.child.exitCode !== null) throw new Error(`vite preview stopped:\n${log}`);
+    try {
+      const response = await fetch(`${origin}/`);
+      if (response.ok) break;
+    } catch {
+      // Not listening yet.
+    }
+    if (Date.now() > deadline) throw new Error(`vite preview did not answer at ${origin}:\n${log}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  return { origin, stop: server.stop };
+}

@@ -1,0 +1,174 @@
+// The figures of a run against their goals: one table row each, OK / MISSED where a goal applies.
+
+const kb = (bytes) => `${(bytes / 1000).toFixed(1)} KB`;
+const ms = (x) => `${x.toFixed(1)} ms`;
+const at = (value, path) => path.split(".").reduce((v, key) => (v == null ? undefined : v[key]), value);
+
+/**
+ * Each row: the figure, where its value is in the results, how it is shown, and its goal
+ * (a test of the value, and the goal's text); rows without a goal only report.
+ */
+const ROWS = [
+  {
+    id: "home-bytes-before-paint",
+    label: "Home: bytes before its first paint (gzip)",
+    path: "firstVisit.beforePaint.gzip",
+    show: (v, r) => `${kb(v)} (${r.firstVisit.beforePaint.resources.length} files)`,
+    goal: "≤ 25 KB, no SQLite or sounds before it",
+    ok: (v, r) => v <= 25_000 && r.firstVisit.beforePaint.sqliteOrSoundsBeforePaint.length === 0,
+  },
+  {
+    id: "first-visit-bytes",
+    label: "First visit: all bytes until network idle (gzip)",
+    path: "firstVisit.visit.gzip",
+    show: (v, r) => `${kb(v)} (${r.firstVisit.visit.requests} requests)`,
+  },
+  {
+    id: "home-interactive",
+    label: "Navigation → interactive home painted",
+    path: "firstVisit.homePainted",
+    show: (v, r) => `${ms(v)} (first visit; later visit ${ms(r.firstVisit.homePaintedLaterVisit.median)})`,
+  },
+  {
+    id: "category-to-question",
+    label: "Category tap → first question painted (median)",
+    path: "taps.categoryToQuestion.median",
+    show: (v, r) =>
+      `${ms(v)} (max ${ms(r.taps.categoryToQuestion.max)}, ${r.taps.categoryToQuestion.runs} runs)`,
+    goal: "≤ 50 ms",
+    ok: (v) => v <= 50,
+  },
+  {
+    id: "answer-to-marking",
+    label: "Answer tap → marking painted (median)",
+    path: "completion.answerToMarking.median",
+    show: (v, r) =>
+      `${ms(v)} (max ${ms(r.completion.answerToMarking.max)}, ${r.completion.answerToMarking.runs} taps)`,
+    goal: "≤ 16 ms",
+    ok: (v) => v <= 16,
+  },
+  {
+    id: "store-ready-first",
+    label: "Quiz created → store ready, first load",
+    path: "taps.storeReadyFirstLoad",
+    show: ms,
+  },
+  {
+    id: "store-ready-later",
+    label: "Quiz created → store ready, later load (median)",
+    path: "taps.storeReadyLaterLoad.median",
+    show: (v, r) =>
+      `${ms(v)} (max ${ms(r.taps.storeReadyLaterLoad.max)}, ${r.taps.storeReadyLaterLoad.runs} reloads)`,
+    goal: "≤ 150 ms",
+    ok: (v) => v <= 150,
+  },
+  {
+    id: "completion-dialog",
+    label: "Completion, 10,000 scores: pause end → dialog painted",
+    path: "completion.completionToDialog",
+    show: (v, r) => `${ms(v)} (read answered at ${ms(r.completion.read.answered)})`,
+    goal: "≤ 100 ms",
+    ok: (v) => v <= 100,
+  },
+  {
+    id: "completion-stored",
+    label: "Completion, 10,000 scores: pause end → new score stored",
+    path: "completion.completionToStored",
+    show: ms,
+    goal: "≤ 100 ms",
+    ok: (v) => v <= 100,
+  },
+  {
+    id: "tick-jitter-p50",
+    label: "Countdown tick jitter p50 (60 s)",
+    path: "ticks.jitterP50",
+    show: (v, r) => `${ms(v)} (${r.ticks.ticks} ticks)`,
+  },
+  {
+    id: "tick-jitter-p99",
+    label: "Countdown tick jitter p99 (60 s)",
+    path: "ticks.jitterP99",
+    show: ms,
+    goal: "≤ 20 ms",
+    ok: (v) => v <= 20,
+  },
+  {
+    id: "tick-drift",
+    label: "Countdown drift after 60 s",
+    path: "ticks.drift",
+    show: (v) => `${v >= 0 ? "+" : ""}${ms(v)}`,
+    goal: "|drift| ≤ 20 ms",
+    ok: (v) => Math.abs(v) <= 20,
+  },
+  {
+    id: "heap-after",
+    label: "JS heap after 20 tests",
+    path: "heap.after",
+    show: (v, r) => `${v.toFixed(2)} MB (${r.heap.afterWarmUp.toFixed(2)} MB after a warm-up test)`,
+  },
+  {
+    id: "heap-growth",
+    label: "JS heap growth over 20 tests",
+    path: "heap.growth",
+    show: (v, r) => `${v.toFixed(2)} MB (${r.heap.growthWithWarmUp.toFixed(2)} MB with the warm-up test)`,
+    goal: "< 1 MB",
+    ok: (v) => v < 1,
+  },
+  ...["performance", "accessibility", "best-practices"].map((id) => ({
+    id: `lighthouse-${id}`,
+    label: `Lighthouse mobile: ${id.replace("-", " ")}`,
+    path: `lighthouse.scores.${id}`,
+    show: (v) => String(v),
+    goal: "100",
+    ok: (v) => v === 100,
+  })),
+];
+
+/**
+ * The rows of a run: figure, shown value, goal, status (OK, MISSED, "" without goal, or ERROR).
+ * `ran(part)` tells whether a part of the benchmark ran; the rows of a skipped part say so.
+ */
+export function figures(results, ran = () => true) {
+  return ROWS.map((row) => {
+    if (!ran(row.path.split(".")[0])) {
+      return {
+        id: row.id,
+        label: row.label,
+        value: null,
+        shown: "skipped",
+        goal: row.goal ?? "",
+        status: "",
+      };
+    }
+    const value = at(results, row.path);
+    if (typeof value !== "number" || Number.isNaN(value)) {
+      return {
+        id: row.id,
+        label: row.label,
+        value: null,
+        shown: "not measured",
+        goal: row.goal ?? "",
+        status: "ERROR",
+      };
+    }
+    const status = row.ok ? (row.ok(value, results) ? "OK" : "MISSED") : "";
+    let shown;
+    try {
+      shown = row.show(value, results);
+    } catch {
+      shown = String(value);
+    }
+    return { id: row.id, label: row.label, value, shown, goal: row.goal ?? "", status };
+  });
+}
+
+export function table(rows) {
+  const head = { label: "Figure", shown: "Result", goal: "Goal", status: "Status" };
+  const all = [head, ...rows];
+  const width = (key) => Math.max(...all.map((r) => r[key].length));
+  const w = { label: width("label"), shown: width("shown"), goal: width("goal"), status: width("status") };
+  const line = (r) =>
+    `${r.label.padEnd(w.label)}  ${r.shown.padEnd(w.shown)}  ${r.goal.padEnd(w.goal)}  ${r.status}`.trimEnd();
+  const rule = "-".repeat(w.label + w.shown + w.goal + w.status + 6);
+  return [line(head), rule, ...rows.map(line)].join("\n");
+}
