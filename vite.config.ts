@@ -163,8 +163,8 @@ function installableOffline(): Plugin[] {
       navigateFallback: "/index.html",
       navigateFallbackDenylist: [],
       cleanupOutdatedCaches: true,
-      // A new version waits until no page of the old one is open (no skipWaiting, no clientsClaim):
-      // a running page never has its files swapped under it, and the next launch gets the new one.
+      // A new version waits (no skipWaiting, no clientsClaim): a running page never has its files
+      // swapped under it. The next page load tells it to take over at start-up (SKIP_WAITING).
       skipWaiting: false,
       clientsClaim: false,
     },

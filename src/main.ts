@@ -11,7 +11,7 @@ import { WebGlobalization } from "./platform/web/globalization";
 import { listenForKeys } from "./platform/web/keyboard";
 import { WebReadiness, WebSplash } from "./platform/web/readiness";
 import { WebRouter } from "./platform/web/router";
-import { registerServiceWorker } from "./platform/web/service-worker-registration";
+import { registerServiceWorker, takeOverWaitingVersion } from "./platform/web/service-worker-registration";
 import { WebShare } from "./platform/web/share";
 import { FetchShippedFiles } from "./platform/web/shipped-files";
 import { WebSqlite } from "./platform/web/sqlite";
@@ -65,6 +65,13 @@ function start(): void {
   });
   router.start();
   readiness.markReady();
+  // A new version waiting since an earlier page takes over now, before any test has started.
+  if (import.meta.env.PROD) {
+    takeOverWaitingVersion(
+      { serviceWorker: navigator.serviceWorker, reload: () => location.reload() },
+      () => !(app?.shownScreen instanceof HesapPage),
+    );
+  }
 }
 
 try {

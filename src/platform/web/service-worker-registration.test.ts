@@ -1,5 +1,9 @@
 import { describe, expect, it, vi } from "vitest";
-import { type RegistrationHost, registerServiceWorker } from "./service-worker-registration";
+import {
+  type RegistrationHost,
+  registerServiceWorker,
+  takeOverWaitingVersion,
+} from "./service-worker-registration";
 
 /** A window whose load event, idle callbacks and timers fire only when the test says so. */
 function fakeHost(
@@ -70,5 +74,57 @@ describe("registerServiceWorker", () => {
     fake.fireIdle();
     await vi.waitFor(() => expect(logger.warn).toHaveBeenCalledOnce());
     expect(String(logger.warn.mock.calls[0][1])).toContain("refused");
+  });
+});
+
+describe("takeOverWaitingVersion", () => {
+  function fakeUpdate(opts: { waiting?: boolean; active?: boolean; container?: boolean } = {}) {
+    const posted: unknown[] = [];
+    const changes: (() => void)[] = [];
+    const reloads = vi.fn();
+    const waiting = opts.waiting === false ? null : { postMessage: (m: unknown) => posted.push(m) };
+    const registration = {
+      waiting,
+      active: opts.active === false ? null : {},
+    } as unknown as ServiceWorkerRegistration;
+    const serviceWorker = {
+      getRegistration: () => Promise.resolve(registration),
+      addEventListener: (_type: string, listener: () => void) => changes.push(listener),
+    } as unknown as ServiceWorkerContainer;
+    const host = { serviceWorker: opts.container === false ? undefined : serviceWorker, reload: reloads };
+    return {
+      host,
+      posted,
+      reloads,
+      takeOver: () => {
+        for (const f of changes.splice(0)) f();
+      },
+    };
+  }
+
+  it("tells a waiting version to take over and loads the page once more under it", async () => {
+    const fake = fakeUpdate();
+    await takeOverWaitingVersion(fake.host, () => true);
+    expect(fake.posted).toEqual([{ type: "SKIP_WAITING" }]);
+    fake.takeOver();
+    expect(fake.reloads).toHaveBeenCalledOnce();
+  });
+
+  it("does not reload a page that is already in a test", async () => {
+    const fake = fakeUpdate();
+    await takeOverWaitingVersion(fake.host, () => false);
+    fake.takeOver();
+    expect(fake.reloads).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["no waiting version", { waiting: false }],
+    ["a first install (nothing active yet)", { active: false }],
+    ["no service workers", { container: false }],
+  ])("does nothing with %s", async (_, opts) => {
+    const fake = fakeUpdate(opts);
+    await takeOverWaitingVersion(fake.host, () => true);
+    fake.takeOver();
+    expect([fake.posted, fake.reloads.mock.calls]).toEqual([[], []]);
   });
 });

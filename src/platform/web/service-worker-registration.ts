@@ -37,3 +37,24 @@ export function registerServiceWorker(host: RegistrationHost, logger: Pick<Conso
   if (host.document.readyState === "complete") whenIdle();
   else host.addEventListener("load", whenIdle, { once: true });
 }
+
+/** What taking over a waiting version needs of the browser. */
+export interface UpdateHost {
+  readonly serviceWorker?: Pick<ServiceWorkerContainer, "getRegistration" | "addEventListener">;
+  reload(): void;
+}
+
+/**
+ * A new version that finished installing while an earlier page ran waits for this page load:
+ * it is told to take over now, at start-up, and the page loads once more under it, so every file
+ * the page fetches later comes from the same version. A test never runs across the swap:
+ * `mayReload` is asked first, and a page that is already in a test keeps the old files.
+ */
+export async function takeOverWaitingVersion(host: UpdateHost, mayReload: () => boolean): Promise<void> {
+  const container = host.serviceWorker;
+  const registration = await container?.getRegistration().catch(() => undefined);
+  const waiting = registration?.waiting;
+  if (!container || !waiting || !registration.active) return;
+  container.addEventListener("controllerchange", () => mayReload() && host.reload(), { once: true });
+  waiting.postMessage({ type: "SKIP_WAITING" });
+}
