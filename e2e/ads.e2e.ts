@@ -39,7 +39,13 @@ describe("ads on the quiz screen", () => {
     { width: 360, height: 640 },
   ])("at $width x $height the banner sits in a strip that covers no tile", async (viewport) => {
     const { page, context, errors } = await phone({ viewport });
-    await startQuiz(page, 1);
+    await tap(page, "category-1");
+    // While the quiz screen slides in, the page stays as wide as the phone: a wider page would
+    // widen the phone's layout viewport and push the strip below the bottom of the screen.
+    expect(await page.evaluate(() => [innerWidth, document.documentElement.scrollWidth])).toEqual([
+      viewport.width,
+      viewport.width,
+    ]);
     await page.getByTestId("ad-interstitial").waitFor();
     await closeInterstitial(page);
     const banner = page.getByTestId("ad-banner");
