@@ -6,7 +6,7 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { availableParallelism, loadavg } from "node:os";
 import { join } from "node:path";
-import { completion, firstVisit, heap, taps, ticks } from "./bench/flows.mjs";
+import { completion, firstVisit, heap, store, taps, ticks } from "./bench/flows.mjs";
 import { lighthouseScores } from "./bench/lighthouse.mjs";
 import { CPU_SLOWDOWN, launchBrowser, VIEWPORT } from "./bench/phone.mjs";
 import { build, cleanUpAll, startPreview } from "./bench/processes.mjs";
@@ -35,7 +35,7 @@ setTimeout(() => stop(1, "The benchmark took too long and was stopped."), WATCHD
 const started = Date.now();
 const elapsed = () => `${((Date.now() - started) / 1000).toFixed(0)} s`;
 const results = {};
-/** Names of parts to run (all when none is given): firstVisit taps completion ticks heap lighthouse. */
+/** Names of parts to run (all when none is given): firstVisit taps store completion ticks heap lighthouse. */
 const only = process.argv.slice(2);
 const failures = {};
 
@@ -68,7 +68,8 @@ async function main() {
   await part("firstVisit", "First visit: bytes and the interactive home", () =>
     firstVisit(browser, preview.origin, OUT_DIR),
   );
-  await part("taps", "Category taps and store readiness", () => taps(browser, preview.origin));
+  await part("taps", "Category taps", () => taps(browser, preview.origin));
+  await part("store", "Store readiness, first and later loads", () => store(browser, preview.origin));
   await part("completion", "A whole test over 10,000 stored scores", () =>
     completion(browser, preview.origin, OUT_DIR),
   );

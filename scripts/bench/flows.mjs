@@ -33,6 +33,7 @@ const stats = (xs) => ({
 const tapBreakdown = (measures) => ({
   pointerupHandled: round(median(measures.map((m) => m.tapSeen - m.tap))),
   clickDispatched: round(median(measures.map((m) => m.click - m.tap))),
+  clickToPainted: round(median(measures.map((m) => m.painted - m.click))),
   changeSeen: round(median(measures.map((m) => m.seen - m.tap))),
   painted: round(median(measures.map((m) => m.painted - m.tap))),
 });
@@ -186,73 +187,101 @@ export async function firstVisit(browser, origin, outDir) {
 }
 
 // ---------------------------------------------------------------------------------------------
-// Category taps, store readiness on a first and on later loads
+// Category taps
 
 /**
  * A fresh profile opens the home screen and taps a category; the quiz's first question is
- * timed, then the home icon goes back, and so on through the categories. The first quiz's
- * store readiness is the first-load figure. Then the quiz address is loaded and reloaded.
+ * timed, then the home icon goes back, and so on through the categories. The first tap also
+ * starts the database worker and runs the quiz's code for the first time.
  */
-export async function taps(browser, origin, runs = 7, reloads = 3) {
+export async function taps(browser, origin, runs = 11) {
   const phone = await newPhone(browser);
   const { page } = phone;
   await page.goto(`${origin}/`);
-  const home = await homePainted(page);
-  const tapRuns = [];
+  await homePainted(page);
   const measures = [];
   const storeInApp = [];
   for (let i = 0; i < runs; i++) {
     const kind = CATEGORIES[i % CATEGORIES.length];
     const m = await measureTap(page, `category-${kind}`, "question");
     const imported = await importAnswered(page, i + 1);
-    measures.push(m);
-    tapRuns.push({ kind, toQuestionPainted: m.painted - m.tap });
+    measures.push({ ...m, kind });
     // The quiz screen is created in the click's handler.
     storeInApp.push(imported.reply - m.click);
-    if (i === 0) {
-      tapRuns[0].storeReady = imported.reply - m.click;
-      tapRuns[0].storeSteps = storeBreakdown(await page.evaluate(() => window.__bench.storeSteps()), m.click);
-    }
     await page.getByTestId("nav-home").tap();
-    await page.getByTestId(`category-1`).waitFor();
+    await page.getByTestId("category-1").waitFor();
   }
-  const firstLoad = tapRuns[0].storeReady;
+  await phone.close();
+  return {
+    categoryToQuestion: stats(measures.map((m) => m.painted - m.tap)),
+    categoryToQuestionFirst: round(measures[0].painted - measures[0].tap),
+    categoryToQuestionSteps: tapBreakdown(measures.slice(1)),
+    storeReadyInApp: stats(storeInApp.slice(1)),
+    errors: phone.errors,
+  };
+}
 
-  // Later loads: the quiz address, loaded afresh (cache and database already there).
+// ---------------------------------------------------------------------------------------------
+// Store readiness on a first and on later loads
+
+/**
+ * The store's readiness as a user meets it (ads are not refused here, so the service worker
+ * installs as it would): a fresh profile's first quiz, from a category tap on the home screen;
+ * then, once the service worker is active, the quiz address loaded afresh, and reloaded.
+ */
+export async function store(browser, origin, reloads = 5) {
+  const phone = await newPhone(browser, { ads: true });
+  const { page } = phone;
+  await page.goto(`${origin}/`);
+  await homePainted(page);
+  const m = await measureTap(page, "category-1", "question");
+  const imported = await importAnswered(page, 1);
+  const first = {
+    storeReady: imported.reply - m.click,
+    steps: storeBreakdown(await page.evaluate(() => window.__bench.storeSteps()), m.click),
+    byServiceWorker: await page.evaluate(() => Boolean(navigator.serviceWorker?.controller)),
+  };
+  const serviceWorker = await page.evaluate(() =>
+    navigator.serviceWorker
+      ? Promise.race([
+          navigator.serviceWorker.ready.then(() => "active"),
+          new Promise((resolve) => setTimeout(resolve, 15_000, "not active after 15 s")),
+        ])
+      : "none",
+  );
+
+  // Later loads: the quiz address, loaded afresh (cache, service worker and database there).
   const later = [];
   await page.goto(`${origin}${QUIZ_ADDRESS}`);
   for (let i = 0; i <= reloads; i++) {
     if (i > 0) await page.reload();
     const created = await until(page, () => window.__bench.firstQuestion);
-    const imported = await importAnswered(page, 1);
+    const answered = await importAnswered(page, 1);
     const steps = await page.evaluate(() => window.__bench.storeSteps());
-    const controlled = await page.evaluate(() => Boolean(navigator.serviceWorker?.controller));
     later.push({
-      byServiceWorker: controlled,
-      storeReady: imported.reply - created,
-      fromNavigation: imported.reply,
+      storeReady: answered.reply - created,
       quizCreated: created,
+      storeReadyFromNavigation: answered.reply,
       steps: storeBreakdown(steps, created),
+      byServiceWorker: await page.evaluate(() => Boolean(navigator.serviceWorker?.controller)),
     });
   }
   await phone.close();
-  const laterLoads = later.slice(1); // the reloads; the first is a new navigation
+  const reloaded = later.slice(1); // the first is a new navigation, the others reloads
   return {
-    home: { shown: round(home.shown), painted: round(home.painted) },
-    categoryToQuestion: stats(tapRuns.map((r) => r.toQuestionPainted)),
-    categoryToQuestionFirst: round(tapRuns[0].toQuestionPainted),
-    categoryToQuestionSteps: tapBreakdown(measures.slice(1)),
-    storeReadyFirstLoad: round(firstLoad),
-    storeStepsFirstLoad: tapRuns[0].storeSteps,
-    storeReadyInApp: stats(storeInApp.slice(1)),
-    storeReadyLaterLoad: stats(laterLoads.map((l) => l.storeReady)),
-    storeReadyNewNavigation: round(later[0].storeReady),
+    firstLoad: round(first.storeReady),
+    firstLoadSteps: first.steps,
+    firstLoadByServiceWorker: first.byServiceWorker,
+    serviceWorker,
+    laterLoad: stats(reloaded.map((l) => l.storeReady)),
+    laterLoadSteps: Object.fromEntries(
+      Object.keys(reloaded[0].steps).map((k) => [k, round(median(reloaded.map((l) => l.steps[k])))]),
+    ),
     laterLoads: later.map((l) => ({
+      ...l,
       storeReady: round(l.storeReady),
       quizCreated: round(l.quizCreated),
-      storeReadyFromNavigation: round(l.fromNavigation),
-      steps: l.steps,
-      byServiceWorker: l.byServiceWorker,
+      storeReadyFromNavigation: round(l.storeReadyFromNavigation),
     })),
     errors: phone.errors,
   };

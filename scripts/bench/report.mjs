@@ -34,7 +34,7 @@ const ROWS = [
     label: "Category tap → first question painted (median)",
     path: "taps.categoryToQuestion.median",
     show: (v, r) =>
-      `${ms(v)} (max ${ms(r.taps.categoryToQuestion.max)}, ${r.taps.categoryToQuestion.runs} runs)`,
+      `${ms(v)} (click → painted ${ms(r.taps.categoryToQuestionSteps.clickToPainted)}, ${r.taps.categoryToQuestion.runs} taps)`,
     goal: "≤ 50 ms",
     ok: (v) => v <= 50,
   },
@@ -43,22 +43,22 @@ const ROWS = [
     label: "Answer tap → marking painted (median)",
     path: "completion.answerToMarking.median",
     show: (v, r) =>
-      `${ms(v)} (max ${ms(r.completion.answerToMarking.max)}, ${r.completion.answerToMarking.runs} taps)`,
+      `${ms(v)} (click → painted ${ms(r.completion.answerToMarkingSteps.clickToPainted)}, ${r.completion.answerToMarking.runs} taps)`,
     goal: "≤ 16 ms",
     ok: (v) => v <= 16,
   },
   {
     id: "store-ready-first",
     label: "Quiz created → store ready, first load",
-    path: "taps.storeReadyFirstLoad",
+    path: "store.firstLoad",
     show: ms,
   },
   {
     id: "store-ready-later",
     label: "Quiz created → store ready, later load (median)",
-    path: "taps.storeReadyLaterLoad.median",
+    path: "store.laterLoad.median",
     show: (v, r) =>
-      `${ms(v)} (max ${ms(r.taps.storeReadyLaterLoad.max)}, ${r.taps.storeReadyLaterLoad.runs} reloads)`,
+      `${ms(v)} (engine open at ${ms(r.store.laterLoadSteps.openAnswered)}, ${r.store.laterLoad.runs} reloads)`,
     goal: "≤ 150 ms",
     ok: (v) => v <= 150,
   },
