@@ -18,29 +18,32 @@ const KINDS = [
 ] as const;
 
 describe("every category leads to a whole test", () => {
-  it.each(KINDS)("$label: 15 questions played right to 15/15", async ({ kind, label, expression, first, last }) => {
-    const { page, context, errors } = await newPhone(browser, { serviceWorkers: "block" });
-    await refuseAds(page);
-    await openApp(page, "/");
-    await freezeClock(page);
-    expect(await text(page, `category-${kind}`)).toBe(label);
-    await tap(page, `category-${kind}`);
-    await expect.poll(() => text(page, "counter")).toBe("1/15");
-    for (let n = 1; n <= 15; n++) {
-      expect(await text(page, "counter")).toBe(`${n}/15`);
-      const q = await readQuestion(page);
-      expect(q.expression).toMatch(expression);
-      expect(new Set(q.values).size).toBe(4);
-      expect(Number.isInteger(q.answer)).toBe(true);
-      const range = n === 1 ? first : n === 15 ? last : undefined;
-      if (range) for (const v of q.values) expect(v >= range[0] && v <= range[1]).toBe(true);
-      if (kind === 4 && n === 1) expect([...q.values].sort()).toEqual([1, 2, 3, 4]);
-      await tap(page, `option-${q.right}`);
-      expect((await tileColours(page)).filter((c) => c === GREEN)).toHaveLength(1);
-      await page.clock.runFor(1300);
-    }
-    expect(await text(page, "counter")).toBe("15/15");
-    expect(errors.filter((e) => !e.includes("/ads/"))).toEqual([]);
-    await context.close();
-  });
+  it.each(KINDS)(
+    "$label: 15 questions played right to 15/15",
+    async ({ kind, label, expression, first, last }) => {
+      const { page, context, errors } = await newPhone(browser, { serviceWorkers: "block" });
+      await refuseAds(page);
+      await openApp(page, "/");
+      await freezeClock(page);
+      expect(await text(page, `category-${kind}`)).toBe(label);
+      await tap(page, `category-${kind}`);
+      await expect.poll(() => text(page, "counter")).toBe("1/15");
+      for (let n = 1; n <= 15; n++) {
+        expect(await text(page, "counter")).toBe(`${n}/15`);
+        const q = await readQuestion(page);
+        expect(q.expression).toMatch(expression);
+        expect(new Set(q.values).size).toBe(4);
+        expect(Number.isInteger(q.answer)).toBe(true);
+        const range = n === 1 ? first : n === 15 ? last : undefined;
+        if (range) for (const v of q.values) expect(v >= range[0] && v <= range[1]).toBe(true);
+        if (kind === 4 && n === 1) expect([...q.values].sort()).toEqual([1, 2, 3, 4]);
+        await tap(page, `option-${q.right}`);
+        expect((await tileColours(page)).filter((c) => c === GREEN)).toHaveLength(1);
+        await page.clock.runFor(1300);
+      }
+      expect(await text(page, "counter")).toBe("15/15");
+      expect(errors.filter((e) => !e.includes("/ads/"))).toEqual([]);
+      await context.close();
+    },
+  );
 });
