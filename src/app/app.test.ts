@@ -19,16 +19,15 @@ describe("addresses", () => {
     ["", { path: "", params: {} }],
     ["/hesap;islemtip=%3Cb%3E;flag", { path: "hesap", params: { islemtip: "<b>", flag: "" } }],
     ["http://127.0.0.1:4173/ayarlar", { path: "ayarlar", params: {} }],
+    ["/hesap;islemtip=%E0%A4%A;x=%ZZ", { path: "hesap", params: { islemtip: "%E0%A4%A", x: "%ZZ" } }],
+    ["/%", { path: "%", params: {} }],
   ])("%j is taken apart", (address, parsed) => {
     expect({ ...parseAddress(address), params: { ...parseAddress(address)?.params } }).toEqual(parsed);
   });
 
-  it.each(["/home/x", "//evil.example/home", "/hesap;islemtip=%E0%A4%A", "/%"])(
-    "%j names no route",
-    (address) => {
-      expect(parseAddress(address)).toBeUndefined();
-    },
-  );
+  it.each(["/home/x", "//evil.example/home"])("%j names no route", (address) => {
+    expect(parseAddress(address)).toBeUndefined();
+  });
 
   it("writes parameters as ;name=value, each value as text", () => {
     expect(serializeAddress("hesap", { islemtip: 3 })).toBe("/hesap;islemtip=3");
@@ -41,6 +40,7 @@ describe("addresses", () => {
     expect(matchRoute("")?.path).toBe("home");
     expect(matchRoute("Home")).toBeUndefined();
     expect(matchRoute("unknown")).toBeUndefined();
+    expect(matchRoute("%")).toBeUndefined();
   });
 });
 
