@@ -41,12 +41,13 @@ const failures = {};
 
 /** Runs one part of the benchmark; a failure is reported and the other parts still run. */
 async function part(name, what, run) {
-  if (only.length > 0 && !only.includes(name)) return;
+  if (stopping || (only.length > 0 && !only.includes(name))) return;
   console.log(`[${elapsed()}] ${what}…`);
   try {
     results[name] = await run();
   } catch (error) {
-    failures[name] = error instanceof Error ? error.message : String(error);
+    // The first line only: Playwright appends the browser's whole log to its errors.
+    failures[name] = (error instanceof Error ? error.message : String(error)).split("\n")[0];
     console.error(`  ${name} failed: ${failures[name]}`);
   }
 }
@@ -80,6 +81,7 @@ async function main() {
   await part("lighthouse", "Lighthouse (mobile)", () => lighthouseScores(`${preview.origin}/`));
   await preview.stop();
 
+  if (stopping) return; // interrupted: no partial results are written
   const rows = figures(results, (name) => only.length === 0 || only.includes(name));
   const report = {
     date: new Date().toISOString(),

@@ -5,6 +5,7 @@ import { createServer } from "node:net";
 
 const cleanups = new Set();
 const groups = new Set();
+let closing = false;
 
 /** Registers an async stop step; returns a function that runs it once and forgets it. */
 export function onCleanup(step) {
@@ -21,6 +22,7 @@ export function onCleanup(step) {
 
 /** Runs every stop step still registered. */
 export async function cleanUpAll() {
+  closing = true;
   for (const step of [...cleanups].reverse()) {
     try {
       await step();
@@ -46,6 +48,7 @@ process.on("exit", () => killGroups("SIGKILL"));
 
 /** Starts a command in its own process group, so that stopping it stops its children too. */
 export function startGroup(command, args, options = {}) {
+  if (closing) throw new Error("The benchmark is stopping.");
   const child = spawn(command, args, { detached: true, stdio: ["ignore", "pipe", "pipe"], ...options });
   groups.add(child.pid);
   const exited = new Promise((resolve) => child.once("exit", resolve));
