@@ -1,0 +1,71 @@
+// Fifty fresh loads in a row through the result dialog's links. Each load's new worker must
+// install the database pool while the page before it may still hold the pool's files: the
+// open is retried until they are free, so the store opens at every load and keeps every score.
+//
+// Every round is a whole test, finished by letting its fifteen questions time out under the fake
+// clock (a fraction of a second), so each link is followed from a real result dialog, right
+// after that test's score was stored, exactly as a user follows it.
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  appErrors,
+  CONTEXT,
+  finishByTimeouts,
+  refuseAllAds,
+  scoreRows,
+  storedState,
+  storeReady,
+  watchStore,
+} from "./support/faults";
+import { launchBrowser, newPhone, openApp, tap } from "./support/phone";
+
+const LOADS = 50;
+const KIND = 3;
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser?.close());
+
+/** The score rows of the dialog after `earlier` finished tests of the kind, each of -2025. */
+const rowsAfter = (earlier: number) => [1, 2, 3].map((i) => `${i}. ${i <= earlier ? -2025 : "-"}`);
+
+/** Follows a link of the dialog and waits for the fresh load it makes. */
+async function follow(page: Page, link: "new-test" | "menu"): Promise<void> {
+  const loaded = page.waitForEvent("load");
+  await tap(page, link);
+  await loaded;
+}
+
+describe("fresh loads through the dialog's links", () => {
+  it(`${LOADS} loads in a row, New Test and Menu in turn: the store opens at every one, no score is lost`, async () => {
+    const { context, page, errors } = await newPhone(browser, CONTEXT);
+    await refuseAllAds(context);
+    await watchStore(context);
+    await openApp(page, `/hesap;islemtip=${KIND}`);
+    await storeReady(page);
+    await finishByTimeouts(page);
+    expect(await scoreRows(page)).toEqual(rowsAfter(0));
+
+    for (let load = 1; load <= LOADS; load++) {
+      if (load % 2 === 1) {
+        await follow(page, "new-test");
+      } else {
+        await follow(page, "menu");
+        await tap(page, `category-${KIND}`);
+      }
+      await page.getByTestId("counter").filter({ hasText: "1/15" }).waitFor();
+      await storeReady(page);
+      await finishByTimeouts(page);
+      expect(await scoreRows(page), `the dialog after load ${load}`).toEqual(rowsAfter(load));
+    }
+    expect(appErrors(errors)).toEqual([]);
+
+    await page.goto("about:blank");
+    const { scores } = await storedState(context);
+    expect(scores).toHaveLength(LOADS + 1);
+    expect(scores.every((s) => s.puan === -2025 && s.islem === KIND)).toBe(true);
+    await context.close();
+  });
+});
