@@ -373,13 +373,14 @@ export async function completion(browser, origin, outDir, count = 10_000) {
       try {
         await ask({ op: "open", file });
         await ask({ op: "import", file, sql });
-        const [row] = await ask({
+        const counted = await ask({
           op: "exec",
           file,
           sql: "SELECT count(*) AS n FROM puan_table",
           params: [],
         });
-        return row.n;
+        // Rows travel packed: column names, then the values in row order.
+        return counted.values[0];
       } finally {
         worker.terminate();
       }

@@ -41,7 +41,9 @@ export function installProbes(options) {
           id: data?.id,
           t: now(),
           error: data?.error ? String(data.error.message) : undefined,
-          rows: Array.isArray(data?.rows) ? data.rows.length : undefined,
+          rows: Array.isArray(data?.rows?.values)
+            ? data.rows.values.length / Math.max(1, data.rows.columns.length)
+            : undefined,
         });
         bench.notify?.();
       });

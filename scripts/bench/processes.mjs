@@ -91,7 +91,16 @@ export function freePort() {
 export function build(outDir) {
   const run = spawnSync(
     process.execPath,
-    ["node_modules/vite/bin/vite.js", "build", "--outDir", outDir, "--emptyOutDir", "--logLevel", "warn"],
+    [
+      "node_modules/vite/bin/vite.js",
+      "build",
+      "--bypass-lock",
+      "--outDir",
+      outDir,
+      "--emptyOutDir",
+      "--logLevel",
+      "warn",
+    ],
     { stdio: "inherit" },
   );
   if (run.status !== 0) throw new Error("The app did not build.");

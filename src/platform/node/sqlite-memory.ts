@@ -3,7 +3,13 @@
 // One MemorySqlite is one device: every open() of a name shares that name's database.
 import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
 import type { SqlDatabase, SqlHandle, SqlImporter, SqlResult, SqlValue } from "../ports";
-import { runScript, runStatement, type Sqlite3, type SqliteDb } from "../web/sqlite-statements";
+import {
+  runScript,
+  runStatementPacked,
+  type Sqlite3,
+  type SqliteDb,
+  unpackRows,
+} from "../web/sqlite-statements";
 
 let engine: Promise<Sqlite3> | undefined;
 
@@ -16,7 +22,7 @@ class MemoryHandle implements SqlHandle {
   constructor(readonly db: SqliteDb) {}
 
   async executeSql(sql: string, params: readonly SqlValue[] = []): Promise<SqlResult> {
-    return { rows: runStatement(this.db, sql, params) };
+    return { rows: unpackRows(runStatementPacked(this.db, sql, params)) };
   }
 }
 

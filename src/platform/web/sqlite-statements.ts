@@ -6,16 +6,38 @@ import type { SqlRow, SqlValue } from "../ports";
 export type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 export type SqliteDb = InstanceType<Sqlite3["oo1"]["DB"]>;
 
-/** Runs one statement, its values bound to the "?" placeholders; rows come back by column name. */
-export function runStatement(db: SqliteDb, sql: string, params: readonly SqlValue[] = []): SqlRow[] {
-  const rows = db.exec({
-    sql,
-    bind: params.length > 0 ? [...params] : undefined,
-    rowMode: "object",
-    returnValue: "resultRows",
-  });
-  // The engine's rows have no prototype; hand out plain records.
-  return rows.map((row) => ({ ...row }));
+/** Result rows packed for a trip between threads: column names once, then every value in row order. */
+export interface PackedRows {
+  columns: string[];
+  values: SqlValue[];
+}
+
+/** Runs one statement, its values bound to the "?" placeholders; the rows come back packed (cheap to copy across a postMessage). */
+export function runStatementPacked(db: SqliteDb, sql: string, params: readonly SqlValue[] = []): PackedRows {
+  const statement = db.prepare(sql);
+  try {
+    if (params.length > 0) statement.bind([...params]);
+    const columns = statement.columnCount > 0 ? statement.getColumnNames() : [];
+    const values: SqlValue[] = [];
+    // Stepping straight into one flat list makes no object or array per row.
+    while (statement.step()) {
+      for (let c = 0; c < columns.length; c++) values.push(statement.get(c) as SqlValue);
+    }
+    return { columns, values };
+  } finally {
+    statement.finalize();
+  }
+}
+
+/** Unpacks rows into records by column name. */
+export function unpackRows({ columns, values }: PackedRows): SqlRow[] {
+  const rows: SqlRow[] = [];
+  for (let at = 0; at < values.length; at += columns.length) {
+    const row: Record<string, SqlValue> = {};
+    for (let c = 0; c < columns.length; c++) row[columns[c]] = values[at + c];
+    rows.push(row);
+  }
+  return rows;
 }
 
 /**

@@ -2,16 +2,25 @@
 // the files in the origin-private file system. It holds one open database per file name and
 // shares it between every handle of that name. Started by sqlite.ts on the first open().
 import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
-import type { SqlRow, SqlValue } from "../ports";
-import { runScript, runStatement, type Sqlite3, type SqliteDb } from "./sqlite-statements";
+import type { SqlValue } from "../ports";
+import {
+  type PackedRows,
+  runScript,
+  runStatementPacked,
+  type Sqlite3,
+  type SqliteDb,
+} from "./sqlite-statements";
 
 export type SqliteRequest =
   | { id: number; op: "open"; file: string }
   | { id: number; op: "exec"; file: string; sql: string; params: SqlValue[] }
   | { id: number; op: "import"; file: string; sql: string };
 
+/** Rows travel packed: a flat list of values copies far faster than one object per row. */
 export type SqliteReply =
-  { id: number; rows: SqlRow[] } | { id: number; error: { name: string; message: string } };
+  { id: number; rows: PackedRows } | { id: number; error: { name: string; message: string } };
+
+const NO_ROWS: PackedRows = { columns: [], values: [] };
 
 type Pool = Awaited<ReturnType<Sqlite3["installOpfsSAHPoolVfs"]>>;
 
@@ -138,12 +147,12 @@ async function handle(request: SqliteRequest): Promise<SqliteReply> {
     const db = await openDatabase(request.file);
     switch (request.op) {
       case "open":
-        return { id: request.id, rows: [] };
+        return { id: request.id, rows: NO_ROWS };
       case "exec":
-        return { id: request.id, rows: runStatement(db, request.sql, request.params) };
+        return { id: request.id, rows: runStatementPacked(db, request.sql, request.params) };
       case "import":
         runScript(db, request.sql);
-        return { id: request.id, rows: [] };
+        return { id: request.id, rows: NO_ROWS };
     }
   } catch (error) {
     return { id: request.id, error: describe(error) };

@@ -2,6 +2,7 @@
 // database worker (sqlite-worker.ts), which is created on the first open(), so neither the
 // worker nor the engine's WebAssembly loads before the first screen is drawn.
 import type { SqlDatabase, SqlHandle, SqlImporter, SqlResult, SqlRow, SqlValue } from "../ports";
+import { unpackRows } from "./sqlite-statements";
 import type { SqliteReply, SqliteRequest } from "./sqlite-worker";
 
 type Request = SqliteRequest extends infer R ? (R extends SqliteRequest ? Omit<R, "id"> : never) : never;
@@ -79,7 +80,7 @@ export class WebSqlite implements SqlDatabase, SqlImporter {
     this.pending.delete(reply.id);
     if ("error" in reply)
       request.reject(Object.assign(new Error(reply.error.message), { name: reply.error.name }));
-    else request.resolve(reply.rows);
+    else request.resolve(unpackRows(reply.rows));
   }
 
   /** Asks once that the browser keep the app's storage; the answer does not matter. */
