@@ -29,9 +29,9 @@ const stats = (xs) => ({
   max: round(Math.max(...xs)),
   samples: xs.map((x) => round(x)),
 });
-/** Where the time of a tap goes: finger lift → pointerup handled → click → DOM changed → painted. */
+/** Where the time of a tap goes: the tap's event → handled → click → DOM changed → painted. */
 const tapBreakdown = (measures) => ({
-  pointerupHandled: round(median(measures.map((m) => m.tapSeen - m.tap))),
+  eventHandled: round(median(measures.map((m) => m.tapSeen - m.tap))),
   clickDispatched: round(median(measures.map((m) => m.click - m.tap))),
   clickToPainted: round(median(measures.map((m) => m.painted - m.click))),
   changeSeen: round(median(measures.map((m) => m.seen - m.tap))),
@@ -401,7 +401,7 @@ export async function completion(browser, origin, outDir, count = 10_000) {
         !document.querySelector('[data-testid="backdrop"]'),
       n,
     );
-    const m = await measureTap(page, await rightTile(page), "marked");
+    const m = await measureTap(page, await rightTile(page), "marked", "pointerdown");
     marks.push(m);
   }
   await page.evaluate(() => window.__bench.arm("dialog", true));

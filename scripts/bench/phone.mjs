@@ -68,8 +68,8 @@ export async function until(page, read, arg, timeout = 15_000) {
 }
 
 /** Measures one tap: arms the probe, taps the element, returns { tap, seen, painted } (ms). */
-export async function measureTap(page, testId, cond) {
-  await page.evaluate((c) => window.__bench.arm(c), cond);
+export async function measureTap(page, testId, cond, from = "pointerup") {
+  await page.evaluate(([c, f]) => window.__bench.arm(c, false, f), [cond, from]);
   await page.getByTestId(testId).tap();
   return until(page, () => {
     const w = window.__bench.watch;

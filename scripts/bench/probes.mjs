@@ -3,8 +3,9 @@
 //
 // - A frame is counted as painted when a task posted from the requestAnimationFrame callback
 //   that follows the change runs: that task runs once the frame has been produced.
-// - A tap is timestamped by its pointerup (capture phase), i.e. when the finger lifts and the
-//   tap becomes a click; the event's own timeStamp is used, so input queueing counts too.
+// - A tap is timestamped where the control acts on it (capture phase): an answer tile's by its
+//   pointerdown (the finger touches), a button's by its pointerup (the finger lifts and the tap
+//   becomes a click); the event's own timeStamp is used, so input queueing counts too.
 // - The database worker is seen through a wrapped Worker class: every request and every reply
 //   is timestamped (the store is ready once the worker answers the schema "import").
 
@@ -163,24 +164,37 @@ export function installProbes(options) {
   };
 
   /** Arms one measurement: from the next tap (or, untriggered, from now) to `cond` painted. */
-  bench.arm = (cond, untriggered = false) => {
-    bench.watch = { cond, untriggered, tap: null, tapSeen: null, click: null, seen: null, painted: null };
+  bench.arm = (cond, untriggered = false, from = "pointerup") => {
+    bench.watch = {
+      cond,
+      untriggered,
+      from,
+      tap: null,
+      tapSeen: null,
+      click: null,
+      seen: null,
+      painted: null,
+    };
     if (untriggered) check();
   };
 
-  window.addEventListener(
-    "pointerup",
-    (event) => {
-      const watch = bench.watch;
-      if (!watch || watch.untriggered || watch.tap !== null) return;
-      const t = now();
-      // The event's timestamp is on the same timeline; fall back to now if it looks off.
-      watch.tap =
-        event.timeStamp > 0 && event.timeStamp <= t && t - event.timeStamp < 1000 ? event.timeStamp : t;
-      watch.tapSeen = t;
-    },
-    { capture: true },
-  );
+  // A tap starts where the control acts on it: an answer tile on the touch (pointerdown), a
+  // button on the finger lifting (pointerup), after which the tap becomes a click.
+  for (const type of ["pointerdown", "pointerup"]) {
+    window.addEventListener(
+      type,
+      (event) => {
+        const watch = bench.watch;
+        if (!watch || watch.untriggered || watch.tap !== null || watch.from !== type) return;
+        const t = now();
+        // The event's timestamp is on the same timeline; fall back to now if it looks off.
+        watch.tap =
+          event.timeStamp > 0 && event.timeStamp <= t && t - event.timeStamp < 1000 ? event.timeStamp : t;
+        watch.tapSeen = t;
+      },
+      { capture: true },
+    );
+  }
   // The click that the tap becomes (the app acts on it): when it is dispatched.
   window.addEventListener(
     "click",

@@ -43,6 +43,14 @@ function heading(page: HesapPage): string {
   return category ? page.domain.GetCultureValue(category.key) + category.suffix : accessibleName("quiz");
 }
 
+/**
+ * A tile answers as the finger touches it, not a frame or two later when the tap has become a
+ * click; the click that follows (or a keyboard's click) then lands on the backdrop or is refused.
+ */
+function answerOnTouch(event: PointerEvent, answer: () => void): void {
+  if (event.isPrimary && event.button === 0) answer();
+}
+
 export function hesapView(page: HesapPage): TemplateResult {
   const t = (key: string) => page.domain.GetCultureValue(key);
   return html`<div class="screen screen--quiz" lang=${textLanguage()}>
@@ -68,6 +76,7 @@ export function hesapView(page: HesapPage): TemplateResult {
             data-mark=${marked ?? nothing} aria-label=${marked ? `${value(page)}, ${accessibleName(marked)}` : nothing}
             aria-keyshortcuts=${keyShortcuts(slot)} aria-disabled=${page.showbackdrop ? "true" : nothing}
             ${backgroundColor(handle.backgroundColor)}
+            @pointerdown=${(event: PointerEvent) => answerOnTouch(event, () => page.OnclickCevapla(slot))}
             @click=${() => page.OnclickCevapla(slot)}>${value(page)}</button>`;
         })}
       </div>
