@@ -61,16 +61,23 @@ describe("axe-core finds no violation", () => {
     await tap(page, "open-settings");
     await page.getByTestId("sound-toggle").waitFor();
     expect(await axe(page)).toEqual([]);
-    // The stored sound row may arrive after a first tap and set the label back: tap until it holds.
+    // The stored sound row may arrive after a first tap and set the toggle back: tap until the
+    // off state has held over two looks in a row.
+    const state = async () =>
+      `${await text(page, "sound-label")}|${await page.getByTestId("sound-toggle").getAttribute("data-icon")}`;
+    let held = 0;
     await expect
       .poll(
         async () => {
-          if ((await text(page, "sound-label")) !== "Sesi Aç") await tap(page, "sound-toggle");
-          return text(page, "sound-label");
+          if ((await state()) !== "Sesi Aç|volume-mute") {
+            held = 0;
+            await tap(page, "sound-toggle");
+          } else held += 1;
+          return held >= 2;
         },
         { interval: 300 },
       )
-      .toBe("Sesi Aç");
+      .toBe(true);
     expect(await page.getByTestId("sound-toggle").getAttribute("data-icon")).toBe("volume-mute");
     expect(await axe(page)).toEqual([]);
     await tap(page, "nav-home");
