@@ -8,6 +8,15 @@ import { fileURLToPath } from "node:url";
 
 const NAMES = ["chromium", "chromium-browser", "google-chrome", "google-chrome-stable"];
 
+/** The flags every headless Chromium of the tests and the benchmark starts with: nothing reaches out to the network. */
+export const CHROMIUM_ARGS = [
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+  "--no-first-run",
+  "--disable-quic",
+];
+
 export const HOW_TO_GET_CHROMIUM =
   "No Chromium found: install Chromium (Debian/Ubuntu: apt-get install chromium) or set CHROME_PATH to its executable.";
 

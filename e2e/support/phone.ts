@@ -7,7 +7,7 @@ import {
   type Page,
 } from "playwright-core";
 import { inject } from "vitest";
-import { findChromium } from "../../scripts/find-chromium.mjs";
+import { CHROMIUM_ARGS, findChromium } from "../../scripts/find-chromium.mjs";
 
 export interface Phone {
   context: BrowserContext;
@@ -21,13 +21,7 @@ function launchOptions() {
   return {
     executablePath: process.env.CHROME_PATH || findChromium(),
     headless: true,
-    args: [
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-      "--no-first-run",
-      "--disable-quic",
-    ],
+    args: CHROMIUM_ARGS,
   };
 }
 

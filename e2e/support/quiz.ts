@@ -1,29 +1,14 @@
 // Plays the quiz screen the way a user does: reads the expression, works out the answer, taps.
 import type { Page as BrowserPage } from "playwright-core";
+import { solve } from "../../scripts/solve-expression.mjs";
 import { tap, text } from "./phone";
+
+export { solve };
 
 export const SLOTS = ["A", "B", "C", "D"] as const;
 export const WHITE = "rgb(255, 255, 255)";
 export const GREEN = "rgb(3, 192, 60)";
 export const RED = "rgb(255, 0, 0)";
-
-const SUPERSCRIPTS: Record<string, number> = { "⁰": 0, "¹": 1, "²": 2, "³": 3, "⁴": 4, "⁵": 5 };
-
-/** The right answer of an expression as the quiz shows it: 7+12, 15-7, 3x7, 12 ÷ 3, 5², √49. */
-export function solve(expression: string): number {
-  let m = /^(\d+)([+\-x])(\d+)$/.exec(expression);
-  if (m) {
-    const [a, b] = [Number(m[1]), Number(m[3])];
-    return m[2] === "+" ? a + b : m[2] === "-" ? a - b : a * b;
-  }
-  m = /^(\d+) ÷ (\d+)$/.exec(expression);
-  if (m) return Number(m[1]) / Number(m[2]);
-  m = /^(\d+)([⁰¹²³⁴⁵])$/.exec(expression);
-  if (m) return Number(m[1]) ** SUPERSCRIPTS[m[2]];
-  m = /^√(\d+)$/.exec(expression);
-  if (m) return Math.sqrt(Number(m[1]));
-  throw new Error(`Cannot read the expression ${JSON.stringify(expression)}`);
-}
 
 /** Refuses every ad creative, so no ad shows (the app goes on as if there were none). */
 export async function refuseAds(page: BrowserPage): Promise<void> {

@@ -3,6 +3,7 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { extname, join } from "node:path";
 import { gzipSync } from "node:zlib";
+import { solve } from "../solve-expression.mjs";
 import { homePainted, importAnswered, measureTap, newPhone, until } from "./phone.mjs";
 
 export const QUIZ_ADDRESS = "/hesap;islemtip=1";
@@ -289,24 +290,6 @@ export async function store(browser, origin, reloads = 5) {
 
 // ---------------------------------------------------------------------------------------------
 // Answer marking and completion with 10,000 stored scores
-
-const SUPERSCRIPTS = { "⁰": 0, "¹": 1, "²": 2, "³": 3, "⁴": 4, "⁵": 5 };
-
-/** The right answer of an expression as the quiz shows it: 7+12, 15-7, 3x7, 12 ÷ 3, 5², √49. */
-export function solve(expression) {
-  let m = /^(\d+)([+\-x])(\d+)$/.exec(expression);
-  if (m) {
-    const [a, b] = [Number(m[1]), Number(m[3])];
-    return m[2] === "+" ? a + b : m[2] === "-" ? a - b : a * b;
-  }
-  m = /^(\d+) ÷ (\d+)$/.exec(expression);
-  if (m) return Number(m[1]) / Number(m[2]);
-  m = /^(\d+)([⁰¹²³⁴⁵])$/.exec(expression);
-  if (m) return Number(m[1]) ** SUPERSCRIPTS[m[2]];
-  m = /^√(\d+)$/.exec(expression);
-  if (m) return Math.sqrt(Number(m[1]));
-  throw new Error(`Cannot read the expression ${JSON.stringify(expression)}`);
-}
 
 /** Reads the question on screen and returns the test id of its right tile. */
 async function rightTile(page) {

@@ -1,6 +1,6 @@
 // The benchmark's phone: headless Chromium at 390x844 with touch, the page's CPU slowed four times.
 import { chromium } from "playwright-core";
-import { findChromium } from "../find-chromium.mjs";
+import { CHROMIUM_ARGS, findChromium } from "../find-chromium.mjs";
 import { installProbes } from "./probes.mjs";
 import { onCleanup } from "./processes.mjs";
 
@@ -11,13 +11,7 @@ export async function launchBrowser() {
   const browser = await chromium.launch({
     executablePath: process.env.CHROME_PATH || findChromium(),
     headless: true,
-    args: [
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-      "--no-first-run",
-      "--disable-quic",
-    ],
+    args: CHROMIUM_ARGS,
   });
   const stop = onCleanup(() => browser.close());
   return { browser, stop };
