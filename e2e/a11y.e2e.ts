@@ -4,7 +4,7 @@ import AxeBuilder from "@axe-core/playwright";
 import type { Browser, BrowserContextOptions, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchBrowser, newPhone, openApp, type Phone, tap, text } from "./support/phone";
-import { answer, freezeClock, readQuestion, refuseAds, SLOTS } from "./support/quiz";
+import { answer, freezeClock, readQuestion, refuseAds, SLOTS, storedSoundShown } from "./support/quiz";
 
 const TAGS = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "best-practice"];
 
@@ -61,23 +61,9 @@ describe("axe-core finds no violation", () => {
     await tap(page, "open-settings");
     await page.getByTestId("sound-toggle").waitFor();
     expect(await axe(page)).toEqual([]);
-    // The stored sound row may arrive after a first tap and set the toggle back: tap until the
-    // off state has held over two looks in a row.
-    const state = async () =>
-      `${await text(page, "sound-label")}|${await page.getByTestId("sound-toggle").getAttribute("data-icon")}`;
-    let held = 0;
-    await expect
-      .poll(
-        async () => {
-          if ((await state()) !== "Sesi Aç|volume-mute") {
-            held = 0;
-            await tap(page, "sound-toggle");
-          } else held += 1;
-          return held >= 2;
-        },
-        { interval: 300 },
-      )
-      .toBe(true);
+    await storedSoundShown(page);
+    await tap(page, "sound-toggle");
+    expect(await text(page, "sound-label")).toBe("Sesi Aç");
     expect(await page.getByTestId("sound-toggle").getAttribute("data-icon")).toBe("volume-mute");
     expect(await axe(page)).toEqual([]);
     await tap(page, "nav-home");

@@ -23,6 +23,7 @@ import {
   resultLines,
   soundCounts,
   startQuiz,
+  storedSoundShown,
 } from "./support/quiz";
 
 /** The errors of the app itself: a refused ad creative is logged by the browser, not the app. */
@@ -164,14 +165,9 @@ describe("the sound setting", () => {
     await countSounds(page);
     await openApp(page, "/");
     await freezeClock(page);
-    const schema = storeReady && page.waitForResponse((r) => r.url().endsWith("/assets/data/dump.sql"));
     await tap(page, "open-settings");
     await page.getByTestId("sound-toggle").waitFor();
-    if (schema) {
-      // The schema import and the read of the sound row follow the script within moments.
-      await schema;
-      await page.waitForTimeout(300);
-    }
+    if (storeReady) await storedSoundShown(page);
     return phone;
   }
 
@@ -188,6 +184,7 @@ describe("the sound setting", () => {
     expect(page.url()).toMatch(/\/ayarlar$/);
     expect(await text(page, "page-title")).toBe(title);
     expect(await soundState(page)).toEqual(["volume-high", "Sesi Kapat"]);
+    await storedSoundShown(page);
     await tap(page, "sound-toggle");
     expect(await soundState(page)).toEqual(["volume-mute", "Sesi Aç"]);
     await tap(page, "sound-toggle");

@@ -123,3 +123,11 @@ export async function countSounds(page: BrowserPage): Promise<void> {
 export async function soundCounts(page: BrowserPage): Promise<{ decoded: number; started: number }> {
   return page.evaluate(() => window.__sounds ?? { decoded: 0, started: 0 });
 }
+
+/**
+ * Waits until the settings screen shows the stored sound row: a tap before that is undone when
+ * the row arrives.
+ */
+export async function storedSoundShown(page: BrowserPage): Promise<void> {
+  await page.locator('[data-stored-state="shown"]').waitFor();
+}

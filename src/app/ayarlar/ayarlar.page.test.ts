@@ -31,10 +31,14 @@ describe("the settings screen", () => {
 
     Domain.SENDERDATA.ISSOUNDOPEN = true;
     const page = new AyarlarPage(fakeFacilities({ sqlDatabase: device, sqlImporter: device, files }));
-    expect(page.voiceIsOpen).toBe(true);
+    expect([page.voiceIsOpen, page.storedStateShown]).toEqual([true, false]);
     await new Promise<void>((resolve) => page.dbService.dbState().subscribe((ready) => ready && resolve()));
     await settle();
-    expect([page.voiceIsOpen, Domain.SENDERDATA.ISSOUNDOPEN]).toEqual([false, false]);
+    expect([page.voiceIsOpen, Domain.SENDERDATA.ISSOUNDOPEN, page.storedStateShown]).toEqual([
+      false,
+      false,
+      true,
+    ]);
     expect(await storedAcik(page)).toBe(0);
 
     page.toggle();

@@ -8,6 +8,8 @@ export const SES_ID = 1;
 /** The settings screen: one toggle for the sound effects, stored in the sound row. */
 export class AyarlarPage {
   voiceIsOpen = true;
+  /** The stored sound row has been read and is what the screen shows. */
+  storedStateShown = false;
   readonly domain = new Domain();
   readonly dbService: DbService;
   private readonly releases: (() => void)[] = [];
@@ -34,6 +36,7 @@ export class AyarlarPage {
       (row) => {
         if (this.gone) return;
         this.voiceChange(row.acik === 1, 1);
+        this.storedStateShown = true;
         this.changed();
       },
       () => {},

@@ -11,7 +11,7 @@ export function ayarlarView(page: AyarlarPage): TemplateResult {
   // The label's two texts are Turkish words in every culture, so they are spoken as Turkish.
   return html`<div class="screen screen--settings" lang=${textLanguage()}>
     ${backHomeHeader(t("Information"), () => page.goHome())}
-    <main class="content settings">
+    <main class="content settings" data-stored-state=${page.storedStateShown ? "shown" : "pending"}>
       <button class="sound-toggle" type="button" data-testid="sound-toggle" data-icon=${iconName}
         aria-labelledby="sound-label" @click=${() => page.toggle()}>
         ${icon(iconName, "icon icon--huge")}
