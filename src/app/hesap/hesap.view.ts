@@ -9,10 +9,30 @@ import { accessibleName, textLanguage } from "../shared/labels";
 import type { HesapPage, TileHandle } from "./hesap.page";
 
 const SLOTS = [
-  { slot: CevapTip.A, letter: "A", value: (p: HesapPage) => p.CevapA, tile: (p: HesapPage) => p.CevapAStr },
-  { slot: CevapTip.B, letter: "B", value: (p: HesapPage) => p.CevapB, tile: (p: HesapPage) => p.CevapBStr },
-  { slot: CevapTip.C, letter: "C", value: (p: HesapPage) => p.CevapC, tile: (p: HesapPage) => p.CevapCStr },
-  { slot: CevapTip.D, letter: "D", value: (p: HesapPage) => p.CevapD, tile: (p: HesapPage) => p.CevapDStr },
+  {
+    slot: CevapTip.A,
+    testId: "option-A",
+    value: (p: HesapPage) => p.CevapA,
+    tile: (p: HesapPage) => p.CevapAStr,
+  },
+  {
+    slot: CevapTip.B,
+    testId: "option-B",
+    value: (p: HesapPage) => p.CevapB,
+    tile: (p: HesapPage) => p.CevapBStr,
+  },
+  {
+    slot: CevapTip.C,
+    testId: "option-C",
+    value: (p: HesapPage) => p.CevapC,
+    tile: (p: HesapPage) => p.CevapCStr,
+  },
+  {
+    slot: CevapTip.D,
+    testId: "option-D",
+    value: (p: HesapPage) => p.CevapD,
+    tile: (p: HesapPage) => p.CevapDStr,
+  },
 ] as const;
 
 /** The countdown is announced once, when this many seconds are left; it is never read out per tick. */
@@ -69,10 +89,10 @@ export function hesapView(page: HesapPage): TemplateResult {
       <div class="counter" data-testid="counter">${page.SoruCounter}/${page.SoruCounterMaks}</div>
       <div class="question" data-testid="question">${page.SayilarIslem}</div>
       <div class="options">
-        ${SLOTS.map(({ slot, letter, value, tile }) => {
+        ${SLOTS.map(({ slot, testId, value, tile }) => {
           const handle = tile(page);
           const marked = mark(page, handle);
-          return html`<button class="option" type="button" data-testid=${`option-${letter}`}
+          return html`<button class="option" type="button" data-testid=${testId}
             data-mark=${marked ?? nothing} aria-label=${marked ? `${value(page)}, ${accessibleName(marked)}` : nothing}
             aria-keyshortcuts=${keyShortcuts(slot)} aria-disabled=${page.showbackdrop ? "true" : nothing}
             ${backgroundColor(handle.backgroundColor)}

@@ -3,6 +3,8 @@ import { icon } from "../shared/icons";
 import { accessibleName, textLanguage } from "../shared/labels";
 import { CATEGORIES, type HomePage } from "./home.page";
 
+// Each category button's test id is its kind's: category-1, category-2, category-3, category-4,
+// category-6 and category-7.
 export function homeView(page: HomePage): TemplateResult {
   const t = (key: string) => page.domain.GetCultureValue(key);
   return html`<div class="screen screen--home" lang=${textLanguage()}>
