@@ -21,7 +21,7 @@ import {
   watchStore,
 } from "./support/faults";
 import { launchBrowser, newPhone, openApp, tap, text } from "./support/phone";
-import { answer, freezeClock, resultLines } from "./support/quiz";
+import { answer, freezeClock, resultLines, storedSoundShown } from "./support/quiz";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -214,6 +214,8 @@ describe("two tabs", () => {
     const { context, page: first, errors } = await phone();
     await openApp(first, "/ayarlar");
     await storeReady(first);
+    // The screen has read the sound row (and the list refresh before it has been answered).
+    await storedSoundShown(first);
     const firstToggle = first.getByTestId("sound-toggle");
     expect(await firstToggle.getAttribute("data-icon")).toBe("volume-high");
     const execs = async (page: Page) =>
@@ -222,8 +224,6 @@ describe("two tabs", () => {
     await firstToggle.tap();
     await expect.poll(() => execs(first)).toBe(before + 1); // the sound row now holds 0
 
-    const t0 = Date.now();
-    const mark = (what: string) => console.log(what, Date.now() - t0);
     const second = await context.newPage();
     const secondErrors = watchErrors(second);
     await openApp(second, "/ayarlar");
@@ -231,7 +231,6 @@ describe("two tabs", () => {
     await expect
       .poll(async () => (await storeReplies(second)).find((r) => r.op === "open")?.error, { timeout: 10_000 })
       .toMatch(/Another tab holds the database/);
-    mark("second refused");
     const secondToggle = second.getByTestId("sound-toggle");
     expect(await secondToggle.getAttribute("data-icon")).toBe("volume-high");
     // Its writes fail: the stored preference stays the first tab's.
@@ -253,7 +252,6 @@ describe("two tabs", () => {
       await second.bringToFront();
       await answer(second, n % 3 === 0);
     }
-    mark("played");
     await first.bringToFront();
     const firstLines = await resultLines(first);
     expect(firstLines.slice(6)).toEqual(NO_SCORES);
@@ -269,7 +267,6 @@ describe("two tabs", () => {
     await second.close();
     expect(await storedState(context)).toEqual({ scores: [{ puan: firstScore, islem: 2 }], acik: 0 });
 
-    mark("stored");
     // A new tab finds both: the first tab's score and its sound setting.
     const third = await context.newPage();
     await openApp(third, "/ayarlar");
