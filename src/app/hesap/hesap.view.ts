@@ -8,31 +8,12 @@ import { icon } from "../shared/icons";
 import { accessibleName, textLanguage } from "../shared/labels";
 import type { HesapPage, TileHandle } from "./hesap.page";
 
+/** The tiles in slot order; a tile's value and handle are the screen's options and tiles at its index. */
 const SLOTS = [
-  {
-    slot: CevapTip.A,
-    testId: "option-A",
-    value: (p: HesapPage) => p.CevapA,
-    tile: (p: HesapPage) => p.CevapAStr,
-  },
-  {
-    slot: CevapTip.B,
-    testId: "option-B",
-    value: (p: HesapPage) => p.CevapB,
-    tile: (p: HesapPage) => p.CevapBStr,
-  },
-  {
-    slot: CevapTip.C,
-    testId: "option-C",
-    value: (p: HesapPage) => p.CevapC,
-    tile: (p: HesapPage) => p.CevapCStr,
-  },
-  {
-    slot: CevapTip.D,
-    testId: "option-D",
-    value: (p: HesapPage) => p.CevapD,
-    tile: (p: HesapPage) => p.CevapDStr,
-  },
+  { slot: CevapTip.A, testId: "option-A" },
+  { slot: CevapTip.B, testId: "option-B" },
+  { slot: CevapTip.C, testId: "option-C" },
+  { slot: CevapTip.D, testId: "option-D" },
 ] as const;
 
 /** The countdown is announced once, when this many seconds are left; it is never read out per tick. */
@@ -89,15 +70,16 @@ export function hesapView(page: HesapPage): TemplateResult {
       <div class="counter" data-testid="counter">${page.SoruCounter}/${page.SoruCounterMaks}</div>
       <div class="question" data-testid="question">${page.SayilarIslem}</div>
       <div class="options">
-        ${SLOTS.map(({ slot, testId, value, tile }) => {
-          const handle = tile(page);
+        ${SLOTS.map(({ slot, testId }, i) => {
+          const handle = page.tiles[i];
+          const value = page.options[i];
           const marked = mark(page, handle);
           return html`<button class="option" type="button" data-testid=${testId}
-            data-mark=${marked ?? nothing} aria-label=${marked ? `${value(page)}, ${accessibleName(marked)}` : nothing}
+            data-mark=${marked ?? nothing} aria-label=${marked ? `${value}, ${accessibleName(marked)}` : nothing}
             aria-keyshortcuts=${keyShortcuts(slot)} aria-disabled=${page.showbackdrop ? "true" : nothing}
             ${backgroundColor(handle.backgroundColor)}
             @pointerdown=${(event: PointerEvent) => answerOnTouch(event, () => page.OnclickCevapla(slot))}
-            @click=${() => page.OnclickCevapla(slot)}>${value(page)}</button>`;
+            @click=${() => page.OnclickCevapla(slot)}>${value}</button>`;
         })}
       </div>
       <p class="visually-hidden" role="status" aria-atomic="true" data-testid="announcer">${announcement(page)}</p>

@@ -103,6 +103,17 @@ describe("ReklamPage forwarding", () => {
   });
 });
 
+/** What an ad break asks of the client once ready: its service's own preparations, then its interstitial. */
+const AD_BREAK_REQUESTS = [
+  "onRewardVideoClose",
+  "interstitial.config",
+  "interstitial.prepare",
+  "rewardVideo.config",
+  "rewardVideo.prepare",
+  "interstitial.prepare",
+  "interstitial.show",
+];
+
 describe("ReklamPage interstitial", () => {
   it("forwards at once and asks for the interstitial only at readiness, after the service's own requests", async () => {
     const { ads, readiness, navigations, open } = setUp();
@@ -113,15 +124,7 @@ describe("ReklamPage interstitial", () => {
 
     readiness.markReady();
     await flush();
-    expect(ads.names()).toEqual([
-      "onRewardVideoClose",
-      "interstitial.config",
-      "interstitial.prepare",
-      "rewardVideo.config",
-      "rewardVideo.prepare",
-      "interstitial.prepare",
-      "interstitial.show",
-    ]);
+    expect(ads.names()).toEqual(AD_BREAK_REQUESTS);
 
     page.initialize();
     await flush();
@@ -149,15 +152,7 @@ describe("ReklamPage interstitial", () => {
 
     readiness.markReady();
     await flush();
-    expect(ads.names()).toEqual([
-      "onRewardVideoClose",
-      "interstitial.config",
-      "interstitial.prepare",
-      "rewardVideo.config",
-      "rewardVideo.prepare",
-      "interstitial.prepare",
-      "interstitial.show",
-    ]);
+    expect(ads.names()).toEqual(AD_BREAK_REQUESTS);
     expect(ads.rewardCloseListeners.size).toBe(0);
   });
 
