@@ -94,8 +94,16 @@ export interface SqlResult {
 }
 
 /** An open database. Values are always bound to "?" placeholders, never spliced into SQL. */
+/** One statement of a batch, its values bound to its "?" placeholders. */
+export interface SqlStatement {
+  sql: string;
+  params?: readonly SqlValue[];
+}
+
 export interface SqlHandle {
   executeSql(sql: string, params?: readonly SqlValue[]): Promise<SqlResult>;
+  /** Runs the statements in order in one transaction, all or nothing; one result per statement. */
+  executeBatch(statements: readonly SqlStatement[]): Promise<SqlResult[]>;
 }
 
 export interface SqlDatabase {

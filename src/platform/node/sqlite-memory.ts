@@ -2,8 +2,9 @@
 // engine, statement runner and script importer as the browser's worker, for unit tests.
 // One MemorySqlite is one device: every open() of a name shares that name's database.
 import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
-import type { SqlDatabase, SqlHandle, SqlImporter, SqlResult, SqlValue } from "../ports";
+import type { SqlDatabase, SqlHandle, SqlImporter, SqlResult, SqlStatement, SqlValue } from "../ports";
 import {
+  runBatchPacked,
   runScript,
   runStatementPacked,
   type Sqlite3,
@@ -23,6 +24,10 @@ class MemoryHandle implements SqlHandle {
 
   async executeSql(sql: string, params: readonly SqlValue[] = []): Promise<SqlResult> {
     return { rows: unpackRows(runStatementPacked(this.db, sql, params)) };
+  }
+
+  async executeBatch(statements: readonly SqlStatement[]): Promise<SqlResult[]> {
+    return runBatchPacked(this.db, statements).map((packed) => ({ rows: unpackRows(packed) }));
   }
 }
 

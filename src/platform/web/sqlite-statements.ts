@@ -45,10 +45,23 @@ export function unpackRows({ columns, values }: PackedRows): SqlRow[] {
  * statement rolls back the ones before it and the failure is thrown on.
  */
 export function runScript(db: SqliteDb, script: string): void {
+  inTransaction(db, () => db.exec(script));
+}
+
+/** Runs statements in order in one transaction: a failing one rolls back all before it. */
+export function runBatchPacked(
+  db: SqliteDb,
+  statements: readonly { sql: string; params?: readonly SqlValue[] }[],
+): PackedRows[] {
+  return inTransaction(db, () => statements.map((s) => runStatementPacked(db, s.sql, s.params ?? [])));
+}
+
+function inTransaction<T>(db: SqliteDb, work: () => T): T {
   db.exec("BEGIN");
   try {
-    db.exec(script);
+    const result = work();
     db.exec("COMMIT");
+    return result;
   } catch (error) {
     try {
       db.exec("ROLLBACK");

@@ -5,6 +5,7 @@ import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
 import type { SqlValue } from "../ports";
 import {
   type PackedRows,
+  runBatchPacked,
   runScript,
   runStatementPacked,
   type Sqlite3,
@@ -14,11 +15,14 @@ import {
 export type SqliteRequest =
   | { id: number; op: "open"; file: string }
   | { id: number; op: "exec"; file: string; sql: string; params: SqlValue[] }
-  | { id: number; op: "import"; file: string; sql: string };
+  | { id: number; op: "import"; file: string; sql: string }
+  | { id: number; op: "batch"; file: string; statements: { sql: string; params: SqlValue[] }[] };
 
 /** Rows travel packed: a flat list of values copies far faster than one object per row. */
 export type SqliteReply =
-  { id: number; rows: PackedRows } | { id: number; error: { name: string; message: string } };
+  | { id: number; rows: PackedRows }
+  | { id: number; results: PackedRows[] }
+  | { id: number; error: { name: string; message: string } };
 
 const NO_ROWS: PackedRows = { columns: [], values: [] };
 
@@ -153,6 +157,8 @@ async function handle(request: SqliteRequest): Promise<SqliteReply> {
       case "import":
         runScript(db, request.sql);
         return { id: request.id, rows: NO_ROWS };
+      case "batch":
+        return { id: request.id, results: runBatchPacked(db, request.statements) };
     }
   } catch (error) {
     return { id: request.id, error: describe(error) };

@@ -1,14 +1,16 @@
 // The database and the script importer of the browser build. Every statement runs in the
 // database worker (sqlite-worker.ts), which is created on the first open(), so neither the
 // worker nor the engine's WebAssembly loads before the first screen is drawn.
-import type { SqlDatabase, SqlHandle, SqlImporter, SqlResult, SqlRow, SqlValue } from "../ports";
-import { unpackRows } from "./sqlite-statements";
+import type { SqlDatabase, SqlHandle, SqlImporter, SqlResult, SqlStatement, SqlValue } from "../ports";
+import { type PackedRows, unpackRows } from "./sqlite-statements";
 import type { SqliteReply, SqliteRequest } from "./sqlite-worker";
 
 type Request = SqliteRequest extends infer R ? (R extends SqliteRequest ? Omit<R, "id"> : never) : never;
 
+type Answer = PackedRows | PackedRows[];
+
 interface Pending {
-  resolve(rows: SqlRow[]): void;
+  resolve(answer: Answer): void;
   reject(error: Error): void;
 }
 
@@ -19,7 +21,14 @@ class WorkerHandle implements SqlHandle {
   ) {}
 
   async executeSql(sql: string, params: readonly SqlValue[] = []): Promise<SqlResult> {
-    return { rows: await this.owner.request({ op: "exec", file: this.file, sql, params: [...params] }) };
+    const packed = await this.owner.request({ op: "exec", file: this.file, sql, params: [...params] });
+    return { rows: unpackRows(packed as PackedRows) };
+  }
+
+  async executeBatch(statements: readonly SqlStatement[]): Promise<SqlResult[]> {
+    const list = statements.map((s) => ({ sql: s.sql, params: [...(s.params ?? [])] }));
+    const packed = await this.owner.request({ op: "batch", file: this.file, statements: list });
+    return (packed as PackedRows[]).map((rows) => ({ rows: unpackRows(rows) }));
   }
 }
 
@@ -47,7 +56,7 @@ export class WebSqlite implements SqlDatabase, SqlImporter {
   }
 
   /** Sends one request to the worker; settles with its reply. */
-  request(message: Request): Promise<SqlRow[]> {
+  request(message: Request): Promise<Answer> {
     return new Promise((resolve, reject) => {
       const worker = this.startWorker();
       const id = this.nextId++;
@@ -80,7 +89,7 @@ export class WebSqlite implements SqlDatabase, SqlImporter {
     this.pending.delete(reply.id);
     if ("error" in reply)
       request.reject(Object.assign(new Error(reply.error.message), { name: reply.error.name }));
-    else request.resolve(unpackRows(reply.rows));
+    else request.resolve("results" in reply ? reply.results : reply.rows);
   }
 
   /** Asks once that the browser keep the app's storage; the answer does not matter. */
