@@ -76,8 +76,14 @@ export interface DialogSpec {
   testId?: string;
 }
 
+/** A dialog on screen. It stays until a button of its own loads another address, or it is dismissed. */
+export interface PresentedDialog {
+  /** Closes and removes the dialog; a dialog already gone stays gone. */
+  dismiss(): void;
+}
+
 export interface Dialogs {
-  present(dialog: DialogSpec): Promise<void>;
+  present(dialog: DialogSpec): Promise<PresentedDialog>;
 }
 
 export interface Audio {

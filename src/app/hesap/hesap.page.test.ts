@@ -283,3 +283,33 @@ describe("leaving the screen", () => {
     expect(f.ads.rewardCloseListeners.size).toBe(0);
   });
 });
+
+describe("the result dialog goes with its screen", () => {
+  it("is dismissed when the screen is left after it shows", async () => {
+    const { f, page } = quiz();
+    await f.timers.advance(15 * 45_000);
+    expect(f.presented).toHaveLength(1);
+    expect(f.dismissed).toEqual([]);
+    page.destroy();
+    expect(f.dismissed).toEqual(f.presented);
+  });
+
+  it("is dismissed at once when it is only presented after the screen was left", async () => {
+    let present: (() => void) | undefined;
+    const dismissed: string[] = [];
+    const { f, page } = quiz(IslemTip.Toplama, {
+      dialogs: {
+        present: (dialog) =>
+          new Promise((resolve) => {
+            present = () => resolve({ dismiss: () => dismissed.push(dialog.title) });
+          }),
+      },
+    });
+    await f.timers.advance(15 * 45_000);
+    page.destroy();
+    expect(dismissed).toEqual([]);
+    present?.();
+    await settle();
+    expect(dismissed).toEqual(["Congratulations"]);
+  });
+});

@@ -1,4 +1,4 @@
-import type { TimerHandle } from "../../platform/ports";
+import type { PresentedDialog, TimerHandle } from "../../platform/ports";
 import type { Changed, Facilities } from "../facilities";
 import { Domain } from "../models/domain";
 import { CevapTip, IslemTip } from "../models/islem-tip";
@@ -74,6 +74,8 @@ export class HesapPage {
   private timer: TimerHandle | undefined;
   private pause: TimerHandle | undefined;
   private readonly releases: (() => void)[] = [];
+  /** The result dialog once it is on screen: it goes when the screen goes. */
+  private resultDialog: PresentedDialog | undefined;
   private gone = false;
 
   constructor(
@@ -351,9 +353,14 @@ export class HesapPage {
   }
 
   AlertTamamlama(): void {
-    this.deps.dialogs
-      .present(completionDialog(this, this.domain, Domain.SENDERDATA.ISLEMTIP))
-      .catch(() => {});
+    this.deps.dialogs.present(completionDialog(this, this.domain, Domain.SENDERDATA.ISLEMTIP)).then(
+      (shown) => {
+        // Presented after the screen went: it must not stay over the next screen.
+        if (this.gone) shown.dismiss();
+        else this.resultDialog = shown;
+      },
+      () => {},
+    );
   }
 
   /** Leaves the screen for the menu (both header icons). */
@@ -369,6 +376,8 @@ export class HesapPage {
     if (this.pause !== undefined) this.deps.timers.clearTimeout(this.pause);
     this.pause = undefined;
     for (const release of this.releases.splice(0)) release();
+    this.resultDialog?.dismiss();
+    this.resultDialog = undefined;
     this.dbService.destroy();
     this.admobFreeService.destroy();
   }

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import type { DialogSpec, Dialogs } from "../../platform/ports";
+import type { DialogSpec, Dialogs, PresentedDialog } from "../../platform/ports";
 import { Domain } from "../models/domain";
 import { DEFAULT_SETTINGS } from "../settings";
 import { FakeAdClient, type FakeOutcome } from "../testing/fake-ad-client";
@@ -14,9 +14,9 @@ const settings = {
 
 class FakeDialogs implements Dialogs {
   readonly presented: DialogSpec[] = [];
-  present(dialog: DialogSpec): Promise<void> {
+  present(dialog: DialogSpec): Promise<PresentedDialog> {
     this.presented.push(dialog);
-    return Promise.resolve();
+    return Promise.resolve({ dismiss() {} });
   }
 }
 

@@ -113,6 +113,8 @@ export interface TestFacilities extends Facilities {
   audio: FakeAudio;
   ads: FakeAdClient;
   presented: DialogSpec[];
+  /** The presented dialogs that were dismissed since. */
+  dismissed: DialogSpec[];
   navigations: {
     path: string;
     params?: Readonly<Record<string, string | number | undefined>>;
@@ -127,6 +129,7 @@ export interface TestFacilities extends Facilities {
 export function fakeFacilities(overrides: Partial<Facilities> = {}): TestFacilities {
   const f = {
     presented: [] as DialogSpec[],
+    dismissed: [] as DialogSpec[],
     navigations: [] as TestFacilities["navigations"],
     backHandlers: [] as TestFacilities["backHandlers"],
     logged: [] as unknown[][],
@@ -147,6 +150,7 @@ export function fakeFacilities(overrides: Partial<Facilities> = {}): TestFacilit
     dialogs: {
       present: async (dialog) => {
         f.presented.push(dialog);
+        return { dismiss: () => f.dismissed.push(dialog) };
       },
     },
     audio: new FakeAudio(),

@@ -1,4 +1,4 @@
-import type { DialogLine, DialogSpec, Dialogs } from "../ports";
+import type { DialogLine, DialogSpec, Dialogs, PresentedDialog } from "../ports";
 
 let dialogCount = 0;
 
@@ -17,12 +17,12 @@ function runsOf(lines: readonly DialogLine[]): DialogLine[][] {
  * Modal alerts as a native <dialog>: it takes the focus (its first button), keeps it inside, and
  * is read out as a dialog described by its lines. Every text goes in through textContent; a link
  * button is a real link that loads its address afresh. Escape does not close it: the dialog is
- * left only by its own buttons.
+ * left only by its own buttons, or dismissed with the screen that presented it.
  */
 export class WebDialogs implements Dialogs {
   constructor(private readonly doc: Document) {}
 
-  async present(spec: DialogSpec): Promise<void> {
+  async present(spec: DialogSpec): Promise<PresentedDialog> {
     const doc = this.doc;
     const dialog = doc.createElement("dialog");
     dialog.className = "alert";
@@ -68,6 +68,12 @@ export class WebDialogs implements Dialogs {
     doc.body.append(dialog);
     dialog.showModal();
     dialog.querySelector<HTMLElement>("a[href], button")?.focus();
+    return {
+      dismiss: () => {
+        if (dialog.open) dialog.close();
+        dialog.remove();
+      },
+    };
   }
 
   private line(line: DialogLine): HTMLParagraphElement {
