@@ -15,7 +15,11 @@ export type RandomSource = () => number;
 
 export type TimerHandle = number;
 
-/** Every timer of a screen goes through here, so tests can drive a fake clock. */
+/**
+ * Every timer of a screen goes through here, so tests can drive a fake clock. Timers follow the
+ * time that really passed: when the platform wakes them late, every due time that has passed
+ * fires, in due order, before the screen next sees a tap.
+ */
 export interface Timers {
   /** A repeating timer that stays on its period's grid (no cumulative drift). */
   setInterval(fn: () => void, ms: number): TimerHandle;
