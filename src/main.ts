@@ -6,6 +6,7 @@ import { settingsFrom } from "./app/settings";
 import { WebAdClient } from "./platform/web/ad-client";
 import { BackDispatcher } from "./platform/web/back-button";
 import { WebDialogs } from "./platform/web/dialogs";
+import { WebDownloads } from "./platform/web/downloads";
 import { WebExternalLinks } from "./platform/web/external-links";
 import { WebGlobalization } from "./platform/web/globalization";
 import { listenForKeys } from "./platform/web/keyboard";
@@ -38,6 +39,7 @@ function start(): void {
     readiness,
     splash: new WebSplash(document),
     timers: new WebTimers(window),
+    clock: { now: () => new Date() },
     random: () => Math.random(),
     navigation: router,
     backButton,
@@ -50,6 +52,7 @@ function start(): void {
     ads: new WebAdClient(),
     share: new WebShare(),
     links: new WebExternalLinks(),
+    downloads: new WebDownloads(document),
     logger: console,
     settings: settingsFrom(import.meta.env),
   };

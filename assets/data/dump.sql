@@ -4,3 +4,4 @@ INSERT or IGNORE INTO ses_table(id, acik) VALUES (1, 1);
 CREATE TABLE IF NOT EXISTS score_time (puan_id INTEGER PRIMARY KEY, at TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS last_test (islem INTEGER PRIMARY KEY, puan INTEGER NOT NULL, at TEXT NOT NULL, lines TEXT NOT NULL);
 CREATE INDEX IF NOT EXISTS puan_table_islem_puan ON puan_table (islem, puan);
+CREATE INDEX IF NOT EXISTS puan_table_islem_id ON puan_table (islem, id, puan);

@@ -6,6 +6,8 @@ import { HesapPage } from "./hesap/hesap.page";
 import { hesapView } from "./hesap/hesap.view";
 import { HomePage } from "./home/home.page";
 import { homeView } from "./home/home.view";
+import { ProgressPage } from "./progress/progress.page";
+import { progressView } from "./progress/progress.view";
 import { ReklamPage } from "./reklam/reklam.page";
 import { reklamView } from "./reklam/reklam.view";
 import { type Redirect, type RouteDef, route } from "./screen";
@@ -17,6 +19,8 @@ export const ROUTES: readonly (RouteDef | Redirect)[] = [
   route("reklam", (f, params) => new ReklamPage(f, params), reklamView),
   route("bilgiler", (f) => new BilgilerPage(f), bilgilerView),
   route("ayarlar", (f, _params, changed) => new AyarlarPage(f, changed), ayarlarView),
+  // Our own screen: the player's progress, export and import.
+  route("progress", (f, _params, changed) => new ProgressPage(f, changed), progressView),
   // Matches only a path that is empty as a whole.
   { path: "", redirectTo: "home" },
 ];

@@ -36,7 +36,15 @@ describe("addresses", () => {
   });
 
   it("has the route table in its order, the empty path redirecting to home", () => {
-    expect(ROUTES.map((r) => r.path)).toEqual(["home", "hesap", "reklam", "bilgiler", "ayarlar", ""]);
+    expect(ROUTES.map((r) => r.path)).toEqual([
+      "home",
+      "hesap",
+      "reklam",
+      "bilgiler",
+      "ayarlar",
+      "progress",
+      "",
+    ]);
     expect(matchRoute("")?.path).toBe("home");
     expect(matchRoute("Home")).toBeUndefined();
     expect(matchRoute("unknown")).toBeUndefined();

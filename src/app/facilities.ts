@@ -2,7 +2,9 @@ import type {
   AdClient,
   Audio,
   BackButton,
+  Clock,
   Dialogs,
+  Downloads,
   ExternalLinks,
   Globalization,
   Logger,
@@ -26,6 +28,7 @@ export interface Facilities {
   readiness: Readiness;
   splash: Splash;
   timers: Timers;
+  clock: Clock;
   random: RandomSource;
   navigation: Navigation;
   backButton: BackButton;
@@ -38,6 +41,8 @@ export interface Facilities {
   ads: AdClient;
   share: Share;
   links: ExternalLinks;
+  /** Files the app saves on the device (the progress screen's exports). */
+  downloads: Downloads;
   logger: Logger;
   settings: AppSettings;
 }

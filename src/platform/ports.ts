@@ -163,7 +163,23 @@ export interface ExternalLinks {
   open(url: string): void;
 }
 
+/** Saves a file of text on the device, as a download named `name`. */
+export interface Downloads {
+  save(name: string, type: string, content: string): void;
+}
+
+/** A file the user picked to import: its size in bytes, and its text, read only when asked. */
+export interface PickedFile {
+  readonly size: number;
+  text(): Promise<string>;
+}
+
 export interface Logger {
   log(...args: unknown[]): void;
   error(...args: unknown[]): void;
+}
+
+/** The wall clock, for the times stored with the record (screens never read Date themselves). */
+export interface Clock {
+  now(): Date;
 }

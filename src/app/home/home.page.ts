@@ -69,4 +69,8 @@ export class HomePage {
   openInformation(): void {
     this.deps.navigation.navigate("bilgiler", undefined, "forward");
   }
+
+  openProgress(): void {
+    this.deps.navigation.navigate("progress", undefined, "forward");
+  }
 }

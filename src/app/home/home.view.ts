@@ -1,4 +1,5 @@
 import { html, type TemplateResult } from "lit-html";
+import { progressText } from "../progress/progress.texts";
 import { icon } from "../shared/icons";
 import { accessibleName, textLanguage } from "../shared/labels";
 import { CATEGORIES, type HomePage } from "./home.page";
@@ -20,6 +21,8 @@ export function homeView(page: HomePage): TemplateResult {
         (category) => html`<button class="category category--${category.kind}" type="button"
           data-testid=${`category-${category.kind}`} @click=${() => page.onClickIslem(category.kind)}>${page.label(category)}</button>`,
       )}
+      <button class="open-progress" type="button" data-testid="open-progress"
+        @click=${() => page.openProgress()}>${progressText("open")}</button>
     </main>
   </div>`;
 }

@@ -101,6 +101,9 @@ export class FakeAudio implements Audio {
   }
 }
 
+/** The fake wall clock's time when the fake timers' clock stands at 0. */
+export const FAKE_EPOCH = Date.UTC(2026, 0, 5, 9, 30);
+
 /** A database that cannot be opened: its store never becomes ready. */
 export const UNOPENABLE_DB: SqlDatabase & SqlImporter = {
   open: () => Promise.reject(new Error("no storage")),
@@ -123,6 +126,8 @@ export interface TestFacilities extends Facilities {
   backHandlers: { priority: number; handler: BackHandler }[];
   logged: unknown[][];
   address: string;
+  /** Files saved through `downloads`, in order. */
+  saved: { name: string; type: string; content: string }[];
 }
 
 /** Every facility faked; the store cannot open unless `sqlDatabase`/`sqlImporter` are given. */
@@ -134,11 +139,14 @@ export function fakeFacilities(overrides: Partial<Facilities> = {}): TestFacilit
     backHandlers: [] as TestFacilities["backHandlers"],
     logged: [] as unknown[][],
     address: "/",
+    saved: [] as TestFacilities["saved"],
   } as TestFacilities;
   Object.assign(f, {
     readiness: new FakeReadiness(),
     splash: { hide() {} },
     timers: new FakeClock(),
+    // The wall clock moves with the fake timers, so a test's times follow the time it plays.
+    clock: { now: () => new Date(FAKE_EPOCH + f.timers.now) },
     random: Math.random,
     navigation: {
       navigate: (path, params, direction) => f.navigations.push({ path, params, direction }),
@@ -160,6 +168,7 @@ export function fakeFacilities(overrides: Partial<Facilities> = {}): TestFacilit
     ads: new FakeAdClient(),
     share: { share: () => Promise.resolve() },
     links: { open() {} },
+    downloads: { save: (name, type, content) => f.saved.push({ name, type, content }) },
     logger: { log: (...args) => f.logged.push(args), error: (...args) => f.logged.push(args) },
     settings: DEFAULT_SETTINGS,
   } satisfies Facilities);

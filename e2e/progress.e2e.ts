@@ -1,0 +1,310 @@
+// The progress screen as a player meets it: the figures, chart and review after a test played,
+// in English and in Turkish; the export files; a round trip into a fresh profile; imports that
+// are refused or repeated; offline; and axe on the screen.
+import { readFile } from "node:fs/promises";
+import AxeBuilder from "@axe-core/playwright";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { appErrors, runInStore, type Statement } from "./support/faults";
+import { launchBrowser, newPhone, openApp, type Phone, tap, text } from "./support/phone";
+import { freezeClock, landedOn, playTest, refuseAds, startQuiz } from "./support/quiz";
+
+const KINDS = [1, 2, 3, 4, 6, 7];
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser.close());
+
+async function phone(locale = "en-US"): Promise<Phone> {
+  const p = await newPhone(browser, { locale });
+  await refuseAds(p.page);
+  await openApp(p.page, "/");
+  await freezeClock(p.page);
+  return p;
+}
+
+/** Opens the progress screen from home and waits until its figures are read. */
+async function openProgress(page: Page): Promise<void> {
+  await tap(page, "open-progress");
+  await page.locator('[data-state="shown"]').waitFor();
+}
+
+/** The figures of one kind's section as shown: count, best, average and the chart's points. */
+async function figures(page: Page, kind: number) {
+  const section = page.getByTestId(`progress-kind-${kind}`);
+  const read = async (id: string) => ((await section.getByTestId(id).textContent()) ?? "").trim();
+  return {
+    count: await read("progress-count"),
+    best: await read("progress-best"),
+    average: await read("progress-average"),
+    points: await section.getByTestId("progress-chart").getAttribute("data-points"),
+  };
+}
+
+/** Plays one test of `kind` from home, goes back to home through the dialog's Menu; returns the score. */
+async function playFromHome(page: Page, kind: number, right: (n: number) => boolean): Promise<number> {
+  await startQuiz(page, kind);
+  const score = await playTest(page, right);
+  await page.getByTestId("result-dialog").waitFor();
+  await tap(page, "menu");
+  await landedOn(page, /\/home$/);
+  return score;
+}
+
+describe("after a test played", () => {
+  it.each([
+    ["en-US", "Progress", "Multiplication (x)", "–"],
+    ["tr-TR", "İlerleme", "Çarpma (x)", "–"],
+  ])(
+    "the kind's figures and chart show its score, the others none (%s)",
+    async (locale, title, label, none) => {
+      const { page, context, errors } = await phone(locale);
+      const score = await playFromHome(page, 3, (n) => n % 3 !== 0);
+      await openProgress(page);
+      expect(await text(page, "page-title")).toBe(title);
+      expect(((await page.locator("#progress-kind-3-title").textContent()) ?? "").trim()).toBe(label);
+      expect(await figures(page, 3)).toEqual({
+        count: "1",
+        best: String(score),
+        average: String(score),
+        points: String(score),
+      });
+      for (const kind of KINDS.filter((k) => k !== 3)) {
+        expect(await figures(page, kind)).toEqual({ count: "0", best: none, average: none, points: "" });
+      }
+      expect(appErrors(errors)).toEqual([]);
+      await context.close();
+    },
+  );
+});
+
+/** One stored score, with its time when it has one. */
+interface Score {
+  kind: number;
+  score: number;
+  at: string | null;
+}
+
+/** The statements a finished test stores: its score row, then its time. */
+function storing(scores: readonly Score[]): Statement[] {
+  return scores.flatMap(({ kind, score, at }) => [
+    { sql: "INSERT INTO puan_table (puan,islem) VALUES (?,?)", params: [score, kind] },
+    ...(at === null
+      ? []
+      : [{ sql: "INSERT INTO score_time (puan_id, at) VALUES (last_insert_rowid(), ?)", params: [at] }]),
+  ]);
+}
+
+/** A fresh phone whose store already holds `statements`' data, on the progress screen. */
+async function progressWith(statements: Statement[], locale = "en-US"): Promise<Phone> {
+  const p = await newPhone(browser, { locale });
+  await refuseAds(p.page);
+  if (statements.length > 0) await runInStore(p.context, statements);
+  await openApp(p.page, "/");
+  await openProgress(p.page);
+  return p;
+}
+
+/** Taps an export control and returns the downloaded file's name and text. */
+async function download(page: Page, testId: string): Promise<{ name: string; content: string }> {
+  const [file] = await Promise.all([page.waitForEvent("download"), tap(page, testId)]);
+  return { name: file.suggestedFilename(), content: await readFile(await file.path(), "utf8") };
+}
+
+/** Picks a file for the import control and waits until the import has said what it did. */
+async function importFile(page: Page, name: string, content: string | Buffer): Promise<string> {
+  const status = page.getByTestId("import-status");
+  await page.getByTestId("import-file").setInputFiles({
+    name,
+    mimeType: "application/json",
+    buffer: typeof content === "string" ? Buffer.from(content) : content,
+  });
+  await expect.poll(async () => ((await status.textContent()) ?? "").trim()).not.toMatch(/^$|…$/);
+  // A successful import reads the figures again.
+  await page.locator('[data-state="shown"]').waitFor();
+  return ((await status.textContent()) ?? "").trim();
+}
+
+const allFigures = (page: Page) => Promise.all(KINDS.map((kind) => figures(page, kind)));
+
+const SCORES: Score[] = [
+  { kind: 1, score: 757, at: "2026-12-23T20:01:00.000Z" },
+  { kind: 7, score: -135, at: null },
+  { kind: 1, score: -2025, at: "2026-12-23T20:05:00.000Z" },
+  { kind: 1, score: 0, at: null },
+];
+
+describe("export", () => {
+  it("downloads every score in the order played, as JSON and as CSV", async () => {
+    const { page, context, errors } = await progressWith(storing(SCORES));
+    expect(await figures(page, 1)).toEqual({
+      count: "3",
+      best: "757",
+      average: "-422.7",
+      points: "757,-2025,0",
+    });
+
+    const json = await download(page, "export-json");
+    expect(json.name).toBe("norvale-math-scores.json");
+    const exported = JSON.parse(json.content);
+    expect(exported).toEqual({
+      format: "norvale-math-scores",
+      version: 1,
+      exported: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/),
+      scores: SCORES,
+    });
+    expect(Object.keys(exported)).toEqual(["format", "version", "exported", "scores"]);
+
+    const csv = await download(page, "export-csv");
+    expect(csv.name).toBe("norvale-math-scores.csv");
+    expect(csv.content).toBe(
+      "kind,score,at\n1,757,2026-12-23T20:01:00.000Z\n7,-135,\n1,-2025,2026-12-23T20:05:00.000Z\n1,0,\n",
+    );
+    expect(appErrors(errors)).toEqual([]);
+    await context.close();
+  });
+});
+
+describe("import", () => {
+  it("a round trip: a test played, exported, imported into a fresh profile shows the same figures; twice adds nothing", async () => {
+    const source = await phone("tr-TR");
+    await playFromHome(source.page, 6, (n) => n % 4 !== 0);
+    await playFromHome(source.page, 6, (n) => n % 2 === 0);
+    await openProgress(source.page);
+    const shown = await allFigures(source.page);
+    const { content } = await download(source.page, "export-json");
+    await source.context.close();
+
+    const { page, context, errors } = await progressWith([], "tr-TR");
+    expect(await importFile(page, "norvale-math-scores.json", content)).toBe("2 puan eklendi.");
+    expect(await allFigures(page)).toEqual(shown);
+    expect(await importFile(page, "norvale-math-scores.json", content)).toBe("0 puan eklendi.");
+    expect(await allFigures(page)).toEqual(shown);
+    expect(appErrors(errors)).toEqual([]);
+    await context.close();
+  });
+
+  it("refuses a file that is no export, too large, or holds a bad score or kind, and changes nothing", async () => {
+    const { page, context, errors } = await progressWith(storing(SCORES));
+    const before = await allFigures(page);
+    const file = (scores: unknown[]) => JSON.stringify({ format: "norvale-math-scores", version: 1, scores });
+    const cases: [string, string | Buffer, string][] = [
+      [
+        "notes.txt",
+        "kind,score,at\n1,5,\n",
+        "This file is not a Norvale Math score export. Nothing was changed.",
+      ],
+      [
+        "big.json",
+        Buffer.alloc(5 * 1024 * 1024 + 1, " "),
+        "This file is larger than 5 MB. Nothing was changed.",
+      ],
+      [
+        "score.json",
+        file([
+          { kind: 1, score: 10, at: null },
+          { kind: 1, score: 12.5, at: null },
+        ]),
+        "A score in this file is not a whole number. Nothing was changed.",
+      ],
+      [
+        "kind.json",
+        file([
+          { kind: 2, score: 10, at: null },
+          { kind: 5, score: 10, at: null },
+        ]),
+        "A score in this file has an unknown category. Nothing was changed.",
+      ],
+    ];
+    for (const [name, content, message] of cases) {
+      expect(await importFile(page, name, content), name).toBe(message);
+      expect(await allFigures(page), name).toEqual(before);
+    }
+    expect(appErrors(errors)).toEqual([]);
+    await context.close();
+  });
+});
+
+/** The axe violations of the page as it stands, one line per element (see a11y.e2e.ts). */
+async function axe(page: Page): Promise<string[]> {
+  let done = false;
+  const scan = new AxeBuilder({ page })
+    .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "best-practice"])
+    .setLegacyMode(true)
+    .analyze()
+    .finally(() => {
+      done = true;
+    });
+  for (let stepped = 0; !done && stepped < 500; stepped += 5) await page.clock.runFor(5);
+  const { violations } = await scan;
+  return violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(" ")}: ${n.failureSummary}`));
+}
+
+const REVIEW = [
+  { question: "7+12", options: [19, 20, 18, 21], chosen: 1, right: 1, secondsLeft: 40, points: 80 },
+  { question: "9+13", options: [21, 22, 23, 20], chosen: 3, right: 2, secondsLeft: 30, points: -75 },
+  { question: "15+18", options: [33, 31, 34, 32], chosen: null, right: 1, secondsLeft: 0, points: -135 },
+];
+
+describe("the review of the last test", () => {
+  it("lists its questions, the answer chosen or the time-out, the right answer, seconds and points", async () => {
+    const { page, context, errors } = await progressWith([
+      ...storing([{ kind: 2, score: -130, at: "2026-12-23T20:10:00.000Z" }]),
+      {
+        sql: "INSERT INTO last_test (islem, puan, at, lines) VALUES (?,?,?,?)",
+        params: [2, -130, "2026-12-23T20:10:00.000Z", JSON.stringify(REVIEW)],
+      },
+    ]);
+    const section = page.getByTestId("progress-kind-2");
+    await section.locator("summary").tap();
+    const lines = section.getByTestId("review-line");
+    expect(await lines.evaluateAll((rows) => rows.map((r) => r.getAttribute("data-points")))).toEqual([
+      "80",
+      "-75",
+      "-135",
+    ]);
+    expect((await lines.allInnerTexts()).map((row) => row.split("\t").map((cell) => cell.trim()))).toEqual([
+      ["1", "7+12", "19", "19", "40", "80"],
+      ["2", "9+13", "23", "22", "30", "-75"],
+      ["3", "15+18", "Time ran out", "33", "0", "-135"],
+    ]);
+    expect(await axe(page)).toEqual([]);
+    expect(appErrors(errors)).toEqual([]);
+    await context.close();
+  });
+});
+
+describe("offline", () => {
+  /** Waits until the service worker is active and this page is one of its clients. */
+  async function untilControlled(context: BrowserContext, page: Page): Promise<void> {
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    if (!(await page.evaluate(() => navigator.serviceWorker.controller !== null))) {
+      await page.reload();
+      await page.getByTestId("splash").waitFor({ state: "hidden" });
+    }
+    await page.waitForFunction(() => navigator.serviceWorker.controller?.state === "activated");
+    await context.setOffline(true);
+  }
+
+  it("the screen, its figures and an import work with no network", async () => {
+    const { page, context, errors } = await newPhone(browser, { serviceWorkers: "allow" });
+    await openApp(page, "/", { clock: false });
+    await untilControlled(context, page);
+    await page.reload();
+    await page.getByTestId("splash").waitFor({ state: "hidden" });
+    await openProgress(page);
+    expect(await figures(page, 4)).toEqual({ count: "0", best: "–", average: "–", points: "" });
+    const file = JSON.stringify({ format: "norvale-math-scores", version: 1, scores: SCORES });
+    expect(await importFile(page, "scores.json", file)).toBe("Added 4 scores.");
+    expect(await figures(page, 1)).toEqual({
+      count: "3",
+      best: "757",
+      average: "-422.7",
+      points: "757,-2025,0",
+    });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

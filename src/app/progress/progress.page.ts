@@ -1,0 +1,135 @@
+import type { Clock, Downloads, PickedFile } from "../../platform/ports";
+import type { Changed, Facilities } from "../facilities";
+import { CATEGORIES } from "../home/home.page";
+import { Domain } from "../models/domain";
+import { type KindProgress, ProgressService } from "../services/progress.service";
+import { addedText, type ProgressText, progressText } from "./progress.texts";
+import { CSV_FILE, JSON_FILE, MAX_IMPORT_BYTES, readScoreFile, toCsv, toJson } from "./score-file";
+
+export type ProgressDeps = Pick<
+  Facilities,
+  "readiness" | "sqlDatabase" | "sqlImporter" | "files" | "logger" | "navigation"
+> & {
+  downloads: Downloads;
+  clock: Clock;
+};
+
+/** What the import line says: a text of the table, or how many scores were added. */
+export type ImportStatus = { text: ProgressText } | { added: number } | null;
+
+/**
+ * The player's progress: for each kind its figures, a chart of its scores in the order played
+ * and the review of its last test; and the export and import of the whole record.
+ */
+export class ProgressPage {
+  readonly domain = new Domain();
+  /** "loading" until the first read has come; "shown" after; "failed" when a read failed. */
+  state: "loading" | "shown" | "failed" = "loading";
+  kinds: KindProgress[] = [];
+  importStatus: ImportStatus = null;
+  /** An import is running: the file control waits for it. */
+  importing = false;
+  readonly service: ProgressService;
+  private gone = false;
+
+  constructor(
+    private readonly deps: ProgressDeps,
+    private readonly changed: Changed = () => {},
+  ) {
+    this.service = new ProgressService(deps);
+    void this.load();
+  }
+
+  /** The section title of a kind: its category label, e.g. "Addition (+)". */
+  label(kind: number): string {
+    const category = CATEGORIES.find((c) => c.kind === kind);
+    return category ? this.domain.GetCultureValue(category.key) + category.suffix : String(kind);
+  }
+
+  async load(): Promise<void> {
+    try {
+      const kinds = await this.service.readProgress();
+      if (this.gone) return;
+      this.kinds = kinds;
+      this.state = "shown";
+    } catch (error) {
+      if (this.gone) return;
+      this.deps.logger.error("The progress could not be read:", error);
+      this.state = "failed";
+    }
+    this.changed();
+  }
+
+  exportJson(): Promise<void> {
+    return this.export((scores) => toJson(scores, this.deps.clock.now()), JSON_FILE, "application/json");
+  }
+
+  exportCsv(): Promise<void> {
+    return this.export(toCsv, CSV_FILE, "text/csv");
+  }
+
+  private async export(
+    write: (scores: Awaited<ReturnType<ProgressService["exportScores"]>>) => string,
+    name: string,
+    type: string,
+  ): Promise<void> {
+    try {
+      const scores = await this.service.exportScores();
+      if (this.gone) return;
+      this.deps.downloads.save(name, type, write(scores));
+    } catch (error) {
+      if (this.gone) return;
+      this.deps.logger.error("The scores could not be exported:", error);
+      this.importStatus = { text: "exportFailed" };
+      this.changed();
+    }
+  }
+
+  /** Imports a picked JSON export; anything wrong with it changes nothing and says why. */
+  async importFile(file: PickedFile | undefined): Promise<void> {
+    if (!file || this.importing) return;
+    this.importing = true;
+    this.importStatus = { text: "importing" };
+    this.changed();
+    const status = await this.importChecked(file);
+    this.importStatus = status;
+    this.importing = false;
+    if (this.gone) return;
+    this.changed();
+    if ("added" in status && status.added > 0) await this.load();
+  }
+
+  private async importChecked(file: PickedFile): Promise<NonNullable<ImportStatus>> {
+    if (file.size > MAX_IMPORT_BYTES) return { text: "tooLarge" };
+    let text: string;
+    try {
+      text = await file.text();
+    } catch {
+      return { text: "notAnExport" };
+    }
+    const read = readScoreFile(text);
+    if ("error" in read) return { text: read.error };
+    try {
+      return { added: await this.service.importScores(read.scores) };
+    } catch (error) {
+      this.deps.logger.error("The scores could not be imported:", error);
+      return { text: "importFailed" };
+    }
+  }
+
+  /** The line under the import control, in the current culture. */
+  importStatusText(): string {
+    const status = this.importStatus;
+    if (!status) return "";
+    return "added" in status ? addedText(status.added) : progressText(status.text);
+  }
+
+  goHome(): void {
+    this.deps.navigation.navigate("home", undefined, "back");
+  }
+
+  destroy(): void {
+    this.gone = true;
+    this.service.destroy();
+  }
+}

@@ -1,0 +1,179 @@
+import { readFile } from "node:fs/promises";
+import { beforeEach, describe, expect, it } from "vitest";
+import { MemorySqlite } from "../../platform/node/sqlite-memory";
+import type { ShippedFiles, SqlHandle, SqlStatement } from "../../platform/ports";
+import { Domain } from "../models/domain";
+import type { ReviewLine } from "../models/review";
+import type { ScoreEntry } from "../progress/score-file";
+import { fakeFacilities } from "../testing/fakes";
+import { CHART_ALL, CHART_BUCKETS, INSERT_SCORE, INSERT_TIME, ProgressService } from "./progress.service";
+
+const projectRoot = new URL("../../../", import.meta.url);
+const files: ShippedFiles = { readText: (path) => readFile(new URL(path, projectRoot), "utf8") };
+
+beforeEach(() => Domain.reset());
+
+async function serviceOn(device = new MemorySqlite()) {
+  const service = new ProgressService(fakeFacilities({ sqlDatabase: device, sqlImporter: device, files }));
+  const handle = await service.ready();
+  return { service, handle, device };
+}
+
+/** Stores scores the way a finished test does: the score row, then its time when it has one. */
+async function store(handle: SqlHandle, scores: readonly ScoreEntry[]): Promise<void> {
+  const statements: SqlStatement[] = scores.flatMap(({ kind, score, at }) => [
+    { sql: INSERT_SCORE, params: [score, kind] },
+    ...(at === null ? [] : [{ sql: INSERT_TIME, params: [at] }]),
+  ]);
+  await handle.executeBatch(statements);
+}
+
+const untimed = (kind: number, ...scores: number[]): ScoreEntry[] =>
+  scores.map((score) => ({ kind, score, at: null }));
+
+const line = (points: number): ReviewLine => ({
+  question: "7+12",
+  options: [19, 20, 18, 21],
+  chosen: points < 0 ? 2 : 1,
+  right: 1,
+  secondsLeft: 30,
+  points,
+});
+
+describe("the progress figures", () => {
+  it("count, best and the average of the last 10 played, per kind, in kind order", async () => {
+    const { service, handle } = await serviceOn();
+    // Kind 1: twelve scores; the last ten played are 3..12 (the best, 900, was played first).
+    await store(handle, untimed(1, 900, -135, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12));
+    await store(handle, untimed(7, -2025, -2025));
+    await store(handle, untimed(3, 5, 6));
+    await store(handle, untimed(5, 4000)); // a kind without a button is never shown
+    const kinds = await service.readProgress();
+    expect(kinds.map((k) => [k.kind, k.count, k.best, k.average])).toEqual([
+      [1, 12, 900, 7.5],
+      [2, 0, null, null],
+      [3, 2, 6, 5.5],
+      [4, 0, null, null],
+      [6, 0, null, null],
+      [7, 2, -2025, -2025],
+    ]);
+    expect(kinds[0].chart).toEqual({ points: [900, -135, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12], sampled: false });
+    expect(kinds[1].chart).toEqual({ points: [], sampled: false });
+  });
+
+  it(`draws every score up to ${CHART_ALL}; past that each bucket's lowest and highest, in the order played`, async () => {
+    const { service, handle } = await serviceOn();
+    // Kind 2 interleaved with kind 1, so kind 2's ids leave gaps; a wave with a spike and a dip.
+    const wave = Array.from({ length: 5003 }, (_, i) =>
+      i === 1234 ? 5000 : i === 4321 ? -5000 : (i * 37) % 701,
+    );
+    const rows: ScoreEntry[] = wave.flatMap((score, i) => [
+      { kind: 2, score, at: null },
+      ...(i % 3 === 0 ? [{ kind: 1, score: 1, at: null }] : []),
+    ]);
+    await store(handle, rows);
+    await store(handle, untimed(4, ...wave.slice(0, CHART_ALL)));
+    const kinds = await service.readProgress();
+    const two = kinds[1];
+    expect(two.count).toBe(wave.length);
+    expect(two.chart.sampled).toBe(true);
+
+    // The same downsampling over the stored ids, done here by hand.
+    const { rows: stored } = await handle.executeSql(
+      "SELECT id, puan FROM puan_table WHERE islem = 2 ORDER BY id",
+    );
+    const ids = stored.map((r) => Number(r.id));
+    const first = ids[0];
+    const span = ids[ids.length - 1] - first + 1;
+    const expected: number[] = [];
+    for (let j = 0; j < CHART_BUCKETS; j++) {
+      const lo = first + Math.floor((j * span) / CHART_BUCKETS);
+      const hi = first + Math.floor(((j + 1) * span) / CHART_BUCKETS);
+      const inBucket = stored
+        .filter((r) => Number(r.id) >= lo && Number(r.id) < hi)
+        .map((r) => Number(r.puan));
+      if (inBucket.length === 0) continue;
+      const low = inBucket.indexOf(Math.min(...inBucket));
+      const high = inBucket.indexOf(Math.max(...inBucket));
+      if (low === high) expected.push(inBucket[low]);
+      else expected.push(...(low < high ? [inBucket[low], inBucket[high]] : [inBucket[high], inBucket[low]]));
+    }
+    expect(two.chart.points).toEqual(expected);
+    expect(two.chart.points.length).toBeLessThanOrEqual(2 * CHART_BUCKETS);
+    expect(two.chart.points.indexOf(5000)).toBeLessThan(two.chart.points.indexOf(-5000));
+
+    expect(kinds[3].chart).toEqual({ points: wave.slice(0, CHART_ALL), sampled: false });
+  });
+
+  it("holds the last test of each kind; a stored test that cannot be read shows none", async () => {
+    const { service, handle } = await serviceOn();
+    const lines = [line(62), line(-75), line(-135)];
+    await handle.executeBatch([
+      {
+        sql: "INSERT INTO last_test (islem, puan, at, lines) VALUES (?,?,?,?)",
+        params: [6, -148, "2026-12-23T20:00:00.000Z", JSON.stringify(lines)],
+      },
+      {
+        sql: "INSERT INTO last_test (islem, puan, at, lines) VALUES (?,?,?,?)",
+        params: [3, 5, "x", "{broken"],
+      },
+    ]);
+    const kinds = await service.readProgress();
+    expect(kinds.find((k) => k.kind === 6)?.last).toEqual({
+      kind: 6,
+      score: -148,
+      at: "2026-12-23T20:00:00.000Z",
+      lines,
+    });
+    expect(kinds.filter((k) => k.last).map((k) => k.kind)).toEqual([6]);
+  });
+});
+
+describe("export and import", () => {
+  const timed: ScoreEntry[] = [
+    { kind: 1, score: 757, at: "2026-12-23T20:01:00.000Z" },
+    { kind: 7, score: -135, at: null },
+    { kind: 1, score: 757, at: null },
+    { kind: 1, score: 757, at: null },
+    { kind: 3, score: 0, at: "2026-12-23T20:02:00.000Z" },
+  ];
+
+  it("exports every score of the six kinds in the order played, with its time or null", async () => {
+    const { service, handle } = await serviceOn();
+    await store(handle, timed.slice(0, 2));
+    await store(handle, untimed(5, 99));
+    await store(handle, timed.slice(2));
+    expect(await service.exportScores()).toEqual(timed);
+  });
+
+  it("a round trip into a fresh device holds the same scores; a second import adds nothing", async () => {
+    const source = await serviceOn();
+    await store(source.handle, timed);
+    const exported = await source.service.exportScores();
+
+    const target = await serviceOn();
+    expect(await target.service.importScores(exported)).toBe(5);
+    expect(await target.service.exportScores()).toEqual(timed);
+    expect(await target.service.importScores(exported)).toBe(0);
+    expect(await target.service.exportScores()).toEqual(timed);
+    const before = await source.service.readProgress();
+    expect(await target.service.readProgress()).toEqual(before);
+  });
+
+  it("adds only what the device does not hold yet: same kind, score and time, counted", async () => {
+    const { service, handle } = await serviceOn();
+    await store(handle, [timed[0], timed[2]]);
+    // The file holds 757-without-time twice and the device once: one more is added.
+    expect(await service.importScores(timed)).toBe(3);
+    expect(await service.exportScores()).toEqual([timed[0], timed[2], timed[1], timed[3], timed[4]]);
+  });
+
+  it("is all or nothing: a statement that fails part way adds no score", async () => {
+    const { service, handle } = await serviceOn();
+    await store(handle, untimed(1, 1));
+    await handle.executeSql("DROP TABLE score_time");
+    await expect(service.importScores(timed)).rejects.toThrow();
+    const { rows } = await handle.executeSql("SELECT count(*) AS n FROM puan_table");
+    expect(rows[0].n).toBe(1);
+  });
+});
