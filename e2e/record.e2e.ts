@@ -2,8 +2,19 @@
 // kept on the device until it can be written, and completion over a large score table.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { appErrors, CONTEXT, refuseAllAds, storedState, storeReady, watchStore } from "./support/faults";
-import { launchBrowser, newPhone, openApp, text } from "./support/phone";
+import {
+  appErrors,
+  CONTEXT,
+  finishByTimeouts,
+  refuseAllAds,
+  runInStore,
+  scoreRows,
+  storedState,
+  storeReady,
+  storeReplies,
+  watchStore,
+} from "./support/faults";
+import { launchBrowser, newPhone, openApp, tap, text } from "./support/phone";
 import { answer, freezeClock, playTest, resultLines } from "./support/quiz";
 
 let browser: Browser;
@@ -17,6 +28,11 @@ async function phone() {
   await refuseAllAds(p.context);
   await watchStore(p.context);
   return p;
+}
+
+/** How many finished tests this page load has written (each goes in as one batch). */
+async function testsWritten(page: Page): Promise<number> {
+  return (await storeReplies(page)).filter((r) => r.op === "batch" && r.ok).length;
 }
 
 /** What is in front: an open result dialog and the counter of the quiz under it. */
@@ -39,6 +55,7 @@ describe("a result dialog and its screen", () => {
     await freezeClock(page);
     const score = await playTest(page, (n) => n % 5 !== 0);
     expect((await resultLines(page))[2]).toBe(`Score : ${score}`);
+    await expect.poll(() => testsWritten(page)).toBe(1);
 
     await page.goBack();
     // Either the dialog stays over its own finished test, or it went with that test and the
@@ -52,6 +69,61 @@ describe("a result dialog and its screen", () => {
 
     await page.goto("about:blank");
     expect((await storedState(context)).scores).toEqual([{ puan: score, islem: 1 }]);
+    await context.close();
+  });
+});
+
+describe("a score whose insert fails", () => {
+  it("is kept on the device and written once at the next open: listed once, stored once, with its time", async () => {
+    const { context, page, errors } = await phone();
+    const refuse =
+      "CREATE TRIGGER refuse_scores BEFORE INSERT ON puan_table BEGIN SELECT RAISE(ABORT, 'no room'); END";
+    await runInStore(context, [
+      { sql: "INSERT INTO puan_table (puan, islem) VALUES (300, 6)" },
+      { sql: refuse },
+    ]);
+    await openApp(page, "/");
+    await tap(page, "category-6");
+    await storeReady(page);
+    await freezeClock(page);
+    const score = await playTest(page, (n) => n % 3 !== 0);
+    expect(await scoreRows(page)).toEqual(["1. 300", "2. -", "3. -"]);
+    await expect
+      .poll(async () => (await storeReplies(page)).some((r) => !r.ok && /no room/.test(r.error ?? "")))
+      .toBe(true);
+
+    // The database takes scores again; the app is loaded afresh, its settings screen first.
+    await page.goto("about:blank");
+    const [times] = await runInStore(context, [
+      { sql: "DROP TRIGGER refuse_scores" },
+      { sql: "SELECT * FROM score_time" },
+    ]);
+    expect(times).toEqual([]);
+    expect((await storedState(context)).scores).toEqual([{ puan: 300, islem: 6 }]);
+    await openApp(page, "/ayarlar");
+    await storeReady(page);
+    await tap(page, "nav-home");
+    await tap(page, "category-6");
+    await storeReady(page, 2);
+    await finishByTimeouts(page);
+    const best = [score, 300].sort((a, b) => b - a);
+    expect(await scoreRows(page)).toEqual([`1. ${best[0]}`, `2. ${best[1]}`, "3. -"]);
+    expect(appErrors(errors)).toEqual([]);
+    // Two writes went in: the kept test and the one just played.
+    await expect.poll(() => testsWritten(page)).toBe(2);
+
+    await page.goto("about:blank");
+    expect((await storedState(context)).scores).toEqual([
+      { puan: 300, islem: 6 },
+      { puan: score, islem: 6 },
+      { puan: -2025, islem: 6 },
+    ]);
+    const [[timed], lastTests] = await runInStore(context, [
+      { sql: "SELECT count(*) AS n FROM score_time" },
+      { sql: "SELECT islem, puan FROM last_test" },
+    ]);
+    expect(timed.n).toBe(2);
+    expect(lastTests).toEqual([{ islem: 6, puan: -2025 }]);
     await context.close();
   });
 });

@@ -10,6 +10,7 @@ import { WebDownloads } from "./platform/web/downloads";
 import { WebExternalLinks } from "./platform/web/external-links";
 import { WebGlobalization } from "./platform/web/globalization";
 import { listenForKeys } from "./platform/web/keyboard";
+import { LocalStorageOutbox, pageStorage } from "./platform/web/outbox";
 import { WebReadiness, WebSplash } from "./platform/web/readiness";
 import { WebRouter } from "./platform/web/router";
 import { registerServiceWorker, takeOverWaitingVersion } from "./platform/web/service-worker-registration";
@@ -48,6 +49,7 @@ function start(): void {
     audio: new WebAudio(),
     sqlDatabase: sqlite,
     sqlImporter: sqlite,
+    outbox: new LocalStorageOutbox(pageStorage),
     files: new FetchShippedFiles(),
     ads: new WebAdClient(),
     share: new WebShare(),

@@ -9,6 +9,7 @@ import type {
   Globalization,
   Logger,
   Navigation,
+  Outbox,
   RandomSource,
   Readiness,
   Share,
@@ -37,6 +38,8 @@ export interface Facilities {
   audio: Audio;
   sqlDatabase: SqlDatabase;
   sqlImporter: SqlImporter;
+  /** Scores whose write failed, kept until the next successful open writes them. */
+  outbox: Outbox;
   files: ShippedFiles;
   ads: AdClient;
   share: Share;

@@ -183,3 +183,16 @@ export interface Logger {
 export interface Clock {
   now(): Date;
 }
+
+/**
+ * A few entries kept on the device across page loads, each under an id of its own: what could
+ * not be written to the database yet. Values are plain JSON data.
+ */
+export interface Outbox {
+  /** Every entry kept, in no particular order; storage that cannot be read holds none. */
+  entries(): { id: string; entry: unknown }[];
+  /** Keeps an entry under its id; throws when the device refuses to keep it. */
+  put(id: string, entry: unknown): void;
+  /** Drops the entry of that id, if there is one. */
+  remove(id: string): void;
+}

@@ -4,7 +4,8 @@ import { MemorySqlite } from "../../platform/node/sqlite-memory";
 import type { ShippedFiles } from "../../platform/ports";
 import { Domain } from "../models/domain";
 import { CevapTip, IslemTip } from "../models/islem-tip";
-import { fakeFacilities, settle, type TestFacilities } from "../testing/fakes";
+import type { ReviewLine } from "../models/review";
+import { FAKE_EPOCH, fakeFacilities, settle, type TestFacilities } from "../testing/fakes";
 import { HesapPage } from "./hesap.page";
 
 const WHITE = "#FFFFFF";
@@ -252,6 +253,60 @@ describe("the end of the test", () => {
       page.Puan,
     );
     expect(stored).toHaveLength(earlier.length + 1);
+  });
+
+  it("records the test: the score's time and the kind's last test, question by question", async () => {
+    const device = new MemorySqlite();
+    const { f, page } = quiz(IslemTip.Cikarma, {
+      sqlDatabase: device,
+      sqlImporter: device,
+      files: shippedFiles,
+    });
+    await storeReady(page);
+    const shown: {
+      question: string;
+      options: readonly number[];
+      right: CevapTip;
+      chosen: CevapTip | null;
+    }[] = [];
+    const deltas: number[] = [];
+    // Question n: a time-out when n is 3 or 15, else right when n is even, wrong when odd.
+    for (let n = 1; n <= 15; n++) {
+      const before = page.Puan;
+      const timeout = n === 3 || n === 15;
+      const chosen = timeout ? null : n % 2 === 0 ? (page.dogruCevap as CevapTip) : wrongSlot(page);
+      shown.push({
+        question: page.SayilarIslem,
+        options: page.options,
+        right: page.dogruCevap as CevapTip,
+        chosen,
+      });
+      if (chosen === null) await f.timers.advance(45_000);
+      else {
+        await f.timers.advance(2000 * n);
+        page.OnclickCevapla(chosen);
+        await f.timers.advance(1300);
+      }
+      deltas.push(page.Puan - before);
+    }
+    await settle();
+    expect(f.presented).toHaveLength(1);
+    const handle = await device.open("norvale_db.db");
+    const [last] = (await handle.executeSql("SELECT * FROM last_test")).rows;
+    const [time] = (await handle.executeSql("SELECT at FROM score_time")).rows;
+    // The test ended at its last time-out, on the countdown's one-second grid.
+    expect(time.at).toBe(new Date(FAKE_EPOCH + Math.floor(f.timers.now / 1000) * 1000).toISOString());
+    expect([last.islem, last.puan, last.at]).toEqual([IslemTip.Cikarma, page.Puan, time.at]);
+    const lines: ReviewLine[] = JSON.parse(String(last.lines));
+    expect(lines.map(({ secondsLeft, ...rest }) => rest)).toEqual(
+      shown.map((s, i) => ({ ...s, points: deltas[i] })),
+    );
+    // Each line's points follow from its seconds left; together they make the score.
+    for (const { chosen, right, secondsLeft, points } of lines) {
+      if (chosen === null) expect([secondsLeft, points]).toEqual([0, -135]);
+      else expect(points).toBe(chosen === right ? 2 * secondsLeft : -5 * (45 - secondsLeft));
+    }
+    expect(lines.reduce((sum, l) => sum + l.points, 0)).toBe(page.Puan);
   });
 
   it("refreshes the sound flag from the stored row once the store is ready", async () => {

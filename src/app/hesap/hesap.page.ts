@@ -4,6 +4,7 @@ import { Domain } from "../models/domain";
 import { CevapTip, IslemTip } from "../models/islem-tip";
 import { leadingInteger } from "../models/leading-integer";
 import type { PuanDb } from "../models/records";
+import type { ReviewLine } from "../models/review";
 import { AdmobFreeService } from "../services/admob-free.service";
 import { DbService } from "../services/db.service";
 import { answerSlotForKey } from "../shared/answer-keys";
@@ -57,6 +58,8 @@ export class HesapPage {
   DogruCevapSayisi = 0;
   YanlisCevapSayisi = 0;
   puanDbList: PuanDb[] = [];
+  /** Each question of the test as it ended, for the record of the kind's last test. */
+  readonly reviewLines: ReviewLine[] = [];
 
   readonly CevapAStr = new TileHandle(this.initCevapRenk);
   readonly CevapBStr = new TileHandle(this.initCevapRenk);
@@ -142,6 +145,7 @@ export class HesapPage {
     this.Sure -= 1;
     if (this.Sure === 0 && !this.answerPending) {
       this.Puan -= 3 * (this.StartSure - this.Sure);
+      this.noteQuestion(null);
       this.Sure = this.StartSure;
       if (this.SoruCounter !== this.SoruCounterMaks) {
         this.dispatchByKind();
@@ -285,6 +289,7 @@ export class HesapPage {
       if (this.gone) return;
       this.answerPending = false;
       this.score(cevapTip === this.dogruCevap);
+      this.noteQuestion(cevapTip);
       if (this.SoruCounter !== this.SoruCounterMaks) this.dispatchByKind();
       else this.complete();
       this.changed();
@@ -312,6 +317,20 @@ export class HesapPage {
       this.YanlisCevapSayisi += 1;
       this.Puan -= 5 * (this.StartSure - this.Sure);
     }
+  }
+
+  /** Notes the question just scored: what it showed, the tile chosen (null: timed out), its points. */
+  private noteQuestion(chosen: CevapTip | null): void {
+    const before = this.reviewLines.reduce((sum, line) => sum + line.points, 0);
+    if (this.dogruCevap === undefined) return;
+    this.reviewLines.push({
+      question: this.SayilarIslem,
+      options: [this.CevapA, this.CevapB, this.CevapC, this.CevapD],
+      chosen,
+      right: this.dogruCevap,
+      secondsLeft: this.Sure,
+      points: this.Puan - before,
+    });
   }
 
   delay(ms: number): Promise<void> {
@@ -348,8 +367,14 @@ export class HesapPage {
     );
   }
 
+  /** Stores the new score with its time and the test's questions; the outcome is not awaited. */
   addPuan(): void {
-    this.dbService.addPuan({ islem: Number(Domain.SENDERDATA.ISLEMTIP), puan: this.Puan }).catch(() => {});
+    void this.dbService.record.addTest({
+      kind: Number(Domain.SENDERDATA.ISLEMTIP),
+      score: this.Puan,
+      at: this.deps.clock.now().toISOString(),
+      lines: this.reviewLines,
+    });
   }
 
   AlertTamamlama(): void {

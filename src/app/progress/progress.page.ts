@@ -8,7 +8,7 @@ import { CSV_FILE, JSON_FILE, MAX_IMPORT_BYTES, readScoreFile, toCsv, toJson } f
 
 export type ProgressDeps = Pick<
   Facilities,
-  "readiness" | "sqlDatabase" | "sqlImporter" | "files" | "logger" | "navigation"
+  "readiness" | "sqlDatabase" | "sqlImporter" | "files" | "logger" | "navigation" | "outbox" | "random"
 > & {
   downloads: Downloads;
   clock: Clock;

@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from "vitest";
 import { MemorySqlite } from "../../platform/node/sqlite-memory";
 import type { Logger, Readiness, ShippedFiles } from "../../platform/ports";
 import type { PuanDb } from "../models/records";
+import { MemoryOutbox } from "../testing/fakes";
 import { DB_NAME, DbService } from "./db.service";
 
 const projectRoot = new URL("../../../", import.meta.url);
@@ -26,6 +27,8 @@ function makeStore(overrides: Partial<ConstructorParameters<typeof DbService>[0]
     sqlImporter: device,
     files: shippedFiles,
     logger,
+    outbox: new MemoryOutbox(),
+    random: Math.random,
     ...overrides,
   };
   return { device, logger, deps, store: new DbService(deps) };
@@ -64,6 +67,7 @@ describe("DbService start-up", () => {
 
     // A second screen's store on the same device starts at false and imports anew.
     const second = new DbService(first.deps);
+    second.fetchSongs().subscribe(() => {});
     expect(second.isDbReady.value).toBe(false);
     await whenReady(second);
     await expect(second.getSes(1)).resolves.toEqual({ id: 1, acik: 0 });
@@ -186,6 +190,7 @@ describe("DbService requests", () => {
 
   it("adds a score of -135 for kind 3 as one row with a larger id, then refreshes the list", async () => {
     const { store } = await readyStore();
+    store.fetchSongs().subscribe(() => {});
     await store.addPuan({ puan: 12, islem: 1 });
     const before = await store.getPuanListe();
     await store.addPuan({ puan: -135, islem: 3 });
@@ -200,6 +205,7 @@ describe("DbService requests", () => {
 
   it("updates and deletes a score by id, refreshing the list after each", async () => {
     const { store } = await readyStore();
+    store.fetchSongs().subscribe(() => {});
     await store.addPuan({ puan: 1, islem: 1 });
     await store.addPuan({ puan: 2, islem: 2 });
     const [first, second] = await store
@@ -222,11 +228,39 @@ describe("DbService requests", () => {
 
   it("keeps the score list as it was when a refresh fails", async () => {
     const { store } = await readyStore();
+    store.fetchSongs().subscribe(() => {});
     await store.addPuan({ puan: 3, islem: 1 });
     await vi.waitFor(() => expect(store.puansList.value).toHaveLength(1));
     const shown = store.puansList.value;
     await store.storage?.executeSql("DROP TABLE puan_table");
     await expect(store.getPuans()).rejects.toThrow(/no such table/);
     expect(store.puansList.value).toBe(shown);
+  });
+});
+
+describe("the score list", () => {
+  it("reads the whole table only while something listens: at its first listener, then after each add", async () => {
+    const { store } = await readyStore();
+    const handle = store.storage;
+    if (!handle) throw new Error("not open");
+    const sent: string[] = [];
+    const executeSql = handle.executeSql.bind(handle);
+    handle.executeSql = (sql, params) => {
+      sent.push(sql);
+      return executeSql(sql, params);
+    };
+    const fullReads = () => sent.filter((sql) => sql === "SELECT * FROM puan_table").length;
+    await store.addPuan({ puan: 9, islem: 1 });
+    await store.record.addTest({ kind: 1, score: 4, at: "2026-01-05T09:00:00.000Z", lines: [] });
+    expect(fullReads()).toBe(0);
+
+    const seen: number[] = [];
+    const release = store.fetchSongs().subscribe((list) => seen.push(list.length));
+    await vi.waitFor(() => expect(seen).toEqual([0, 2]));
+    await store.record.addTest({ kind: 2, score: 7, at: "2026-01-05T09:01:00.000Z", lines: [] });
+    await vi.waitFor(() => expect(seen).toEqual([0, 2, 3]));
+    release();
+    await store.addPuan({ puan: 1, islem: 1 });
+    expect(fullReads()).toBe(2);
   });
 });

@@ -1,12 +1,16 @@
 import type { SqlHandle, SqlRow, SqlValue } from "../../platform/ports";
 import type { Facilities } from "../facilities";
 import type { PuanDb, SesDurum } from "../models/records";
+import { INSERT_PUAN, RecordService } from "./record.service";
 import { ReplayValue } from "./replay-value";
 
 export const DB_NAME = "norvale_db.db";
 export const SCHEMA_SCRIPT = "assets/data/dump.sql";
 
-type DbDeps = Pick<Facilities, "readiness" | "sqlDatabase" | "sqlImporter" | "files" | "logger">;
+type DbDeps = Pick<
+  Facilities,
+  "readiness" | "sqlDatabase" | "sqlImporter" | "files" | "logger" | "outbox" | "random"
+>;
 
 function toPuan(row: SqlRow): PuanDb {
   return { id: row.id as number, islem: row.islem as number, puan: row.puan as number };
@@ -24,10 +28,20 @@ function toSes(row: SqlRow): SesDurum {
 export class DbService {
   storage: SqlHandle | undefined;
   readonly isDbReady = new ReplayValue<boolean>(false);
-  readonly puansList = new ReplayValue<PuanDb[]>([]);
+  /** Refreshed only while something listens: nothing reads the whole table for nobody. */
+  readonly puansList = new ReplayValue<PuanDb[]>([], () => {
+    if (this.isDbReady.value) this.refresh();
+  });
+  /** The player's record beyond the score rows; it writes on this store's open database. */
+  readonly record: RecordService;
   private gone = false;
 
   constructor(private readonly deps: DbDeps) {
+    this.record = new RecordService(
+      () => this.storage,
+      deps,
+      () => this.refresh(),
+    );
     this.start().catch((error: unknown) => this.deps.logger.error(error));
   }
 
@@ -70,6 +84,8 @@ export class DbService {
       return;
     }
     if (this.gone) return;
+    // Tests kept back when their write failed go in now, without holding up the screen.
+    this.record.flushOutbox().catch(() => {});
     this.refresh();
     this.isDbReady.next(true);
   }
@@ -89,7 +105,7 @@ export class DbService {
   }
 
   async addPuan(puan: PuanDb): Promise<void> {
-    await this.run("INSERT INTO puan_table (puan,islem) VALUES (?,?)", [puan.puan, puan.islem]);
+    await this.run(INSERT_PUAN, [puan.puan, puan.islem]);
     this.refresh();
   }
 
@@ -129,8 +145,9 @@ export class DbService {
     await this.run("SELECT * FROM ses_table");
   }
 
-  /** Starts a refresh of the score list without waiting for it. */
+  /** Starts a refresh of the score list without waiting for it, when anything listens to it. */
   private refresh(): void {
+    if (this.puansList.listenerCount === 0) return;
     this.getPuans().catch(() => {});
   }
 

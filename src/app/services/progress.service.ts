@@ -30,7 +30,10 @@ export interface KindProgress {
   last: LastTest | null;
 }
 
-type ProgressDeps = Pick<Facilities, "readiness" | "sqlDatabase" | "sqlImporter" | "files" | "logger">;
+type ProgressDeps = Pick<
+  Facilities,
+  "readiness" | "sqlDatabase" | "sqlImporter" | "files" | "logger" | "outbox" | "random"
+>;
 
 const KIND_ROWS = KINDS.map((k) => `(${k})`).join(",");
 // The index on (islem, id, puan) keeps every read of one kind in the order played, and covers it.

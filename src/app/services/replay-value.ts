@@ -2,7 +2,11 @@
 export class ReplayValue<T> {
   private readonly listeners = new Set<(value: T) => void>();
 
-  constructor(private current: T) {}
+  /** `onListened` runs each time the first listener arrives (none was listening before). */
+  constructor(
+    private current: T,
+    private readonly onListened: () => void = () => {},
+  ) {}
 
   get value(): T {
     return this.current;
@@ -15,8 +19,10 @@ export class ReplayValue<T> {
 
   /** Returns the release of the listener. */
   subscribe(listener: (value: T) => void): () => void {
+    const first = this.listeners.size === 0;
     this.listeners.add(listener);
     listener(this.current);
+    if (first) this.onListened();
     return () => this.listeners.delete(listener);
   }
 

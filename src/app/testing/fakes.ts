@@ -3,6 +3,7 @@ import type {
   Audio,
   BackHandler,
   DialogSpec,
+  Outbox,
   Readiness,
   SqlDatabase,
   SqlHandle,
@@ -101,6 +102,26 @@ export class FakeAudio implements Audio {
   }
 }
 
+/** An outbox kept in memory; one object stands for one device across page loads. */
+export class MemoryOutbox implements Outbox {
+  readonly kept = new Map<string, unknown>();
+  /** When set, the device refuses to keep anything more. */
+  full = false;
+
+  entries(): { id: string; entry: unknown }[] {
+    return [...this.kept].map(([id, entry]) => ({ id, entry: structuredClone(entry) }));
+  }
+
+  put(id: string, entry: unknown): void {
+    if (this.full) throw new Error("The quota is used up.");
+    this.kept.set(id, structuredClone(entry));
+  }
+
+  remove(id: string): void {
+    this.kept.delete(id);
+  }
+}
+
 /** The fake wall clock's time when the fake timers' clock stands at 0. */
 export const FAKE_EPOCH = Date.UTC(2026, 0, 5, 9, 30);
 
@@ -113,6 +134,7 @@ export const UNOPENABLE_DB: SqlDatabase & SqlImporter = {
 export interface TestFacilities extends Facilities {
   timers: FakeClock;
   readiness: FakeReadiness;
+  outbox: MemoryOutbox;
   audio: FakeAudio;
   ads: FakeAdClient;
   presented: DialogSpec[];
@@ -164,6 +186,7 @@ export function fakeFacilities(overrides: Partial<Facilities> = {}): TestFacilit
     audio: new FakeAudio(),
     sqlDatabase: UNOPENABLE_DB,
     sqlImporter: UNOPENABLE_DB,
+    outbox: new MemoryOutbox(),
     files: { readText: () => Promise.reject(new Error("no files")) },
     ads: new FakeAdClient(),
     share: { share: () => Promise.resolve() },

@@ -1,0 +1,120 @@
+import type { SqlHandle } from "../../platform/ports";
+import type { Facilities } from "../facilities";
+import type { LastTest, ReviewLine } from "../models/review";
+
+/** The score row's statement, as the store's own addPuan issues it. */
+export const INSERT_PUAN = "INSERT INTO puan_table (puan,islem) VALUES (?,?)";
+/** Each finished test's id goes in with its rows, in the same transaction: a second write of it fails. */
+const MARK_WRITTEN = "INSERT INTO written_test (id) VALUES (?)";
+/** The score row's time; its id is the row just inserted by the score statement. */
+const INSERT_TIME = "INSERT INTO score_time (puan_id, at) VALUES (last_insert_rowid(), ?)";
+/** The kind's last test; a test kept back in the outbox never replaces a later one. */
+const KEEP_LAST_TEST =
+  "INSERT INTO last_test (islem, puan, at, lines) VALUES (?, ?, ?, ?) " +
+  "ON CONFLICT (islem) DO UPDATE SET puan = excluded.puan, at = excluded.at, lines = excluded.lines " +
+  "WHERE excluded.at >= last_test.at";
+
+type RecordDeps = Pick<Facilities, "outbox" | "random">;
+
+const isInteger = (value: unknown): value is number => Number.isInteger(value);
+
+function isReviewLine(value: unknown): value is ReviewLine {
+  const line = value as ReviewLine;
+  return (
+    typeof line === "object" &&
+    line !== null &&
+    typeof line.question === "string" &&
+    Array.isArray(line.options) &&
+    line.options.length === 4 &&
+    line.options.every(isInteger) &&
+    (line.chosen === null || [1, 2, 3, 4].includes(line.chosen)) &&
+    [1, 2, 3, 4].includes(line.right) &&
+    isInteger(line.secondsLeft) &&
+    isInteger(line.points)
+  );
+}
+
+/** Whether an outbox entry is a finished test that can be written as it stands. */
+export function isLastTest(value: unknown): value is LastTest {
+  const test = value as LastTest;
+  return (
+    typeof test === "object" &&
+    test !== null &&
+    isInteger(test.kind) &&
+    isInteger(test.score) &&
+    typeof test.at === "string" &&
+    !Number.isNaN(Date.parse(test.at)) &&
+    Array.isArray(test.lines) &&
+    test.lines.every(isReviewLine)
+  );
+}
+
+/** The failure of a test whose id is already in: it was written before. */
+function alreadyWritten(error: unknown): boolean {
+  return /UNIQUE constraint failed: written_test/.test(String((error as Error)?.message ?? error));
+}
+
+/**
+ * The write side of the player's record: each finished test as its score row, that row's time
+ * and the kind's last test, all in one transaction. A test whose write fails is kept in the
+ * outbox on the device and written at the next successful open, once.
+ */
+export class RecordService {
+  constructor(
+    private readonly handle: () => SqlHandle | undefined,
+    private readonly deps: RecordDeps,
+    private readonly written: () => void = () => {},
+  ) {}
+
+  /** Stores a finished test; settles once it is written or kept back, never with a failure. */
+  async addTest(test: LastTest): Promise<void> {
+    const id = `${test.at}-${test.kind}-${Math.floor(this.deps.random() * 36 ** 8).toString(36)}`;
+    try {
+      await this.write(id, test);
+      this.written();
+    } catch (error) {
+      if (alreadyWritten(error)) return;
+      try {
+        this.deps.outbox.put(id, test);
+      } catch {
+        // The device keeps nothing more: the score is lost, as a failed insert always was.
+      }
+    }
+  }
+
+  /**
+   * Writes every test kept in the outbox, each once: one already in (another tab or screen wrote
+   * it first) is only dropped. Stops at the first other failure; the rest wait for the next open.
+   * Returns how many tests it wrote.
+   */
+  async flushOutbox(): Promise<number> {
+    let count = 0;
+    const kept = this.deps.outbox.entries();
+    for (const { id, entry } of kept) {
+      if (!isLastTest(entry)) {
+        this.deps.outbox.remove(id);
+        continue;
+      }
+      try {
+        await this.write(id, entry);
+        count += 1;
+      } catch (error) {
+        if (!alreadyWritten(error)) break;
+      }
+      this.deps.outbox.remove(id);
+    }
+    if (count > 0) this.written();
+    return count;
+  }
+
+  private async write(id: string, test: LastTest): Promise<void> {
+    const handle = this.handle();
+    if (!handle) throw new Error("The database is not open.");
+    await handle.executeBatch([
+      { sql: MARK_WRITTEN, params: [id] },
+      { sql: INSERT_PUAN, params: [test.score, test.kind] },
+      { sql: INSERT_TIME, params: [test.at] },
+      { sql: KEEP_LAST_TEST, params: [test.kind, test.score, test.at, JSON.stringify(test.lines)] },
+    ]);
+  }
+}
