@@ -15,6 +15,7 @@ import {
   scoreRows,
   storedState,
   storeReady,
+  testWritten,
   watchStore,
 } from "./support/faults";
 import { baseURL, launchBrowser, launchPersistentPhone, newPhone, openApp, tap, text } from "./support/phone";
@@ -97,6 +98,7 @@ describe("reloaded in the middle of a test", () => {
     await finishByTimeouts(page);
     expect(await scoreRows(page)).toEqual(NO_SCORES);
     expect(appErrors(errors)).toEqual([]);
+    await testWritten(page);
 
     await page.goto("about:blank");
     expect((await storedState(context)).scores).toEqual([{ puan: -2025, islem: 1 }]);

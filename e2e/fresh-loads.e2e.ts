@@ -15,6 +15,7 @@ import {
   scoreRows,
   storedState,
   storeReady,
+  testWritten,
   watchStore,
 } from "./support/faults";
 import { launchBrowser, newPhone, openApp, tap } from "./support/phone";
@@ -61,6 +62,7 @@ describe("fresh loads through the dialog's links", () => {
       expect(await scoreRows(page), `the dialog after load ${load}`).toEqual(rowsAfter(load));
     }
     expect(appErrors(errors)).toEqual([]);
+    await testWritten(page);
 
     await page.goto("about:blank");
     const { scores } = await storedState(context);

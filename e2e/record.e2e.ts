@@ -12,6 +12,7 @@ import {
   storedState,
   storeReady,
   storeReplies,
+  testWritten,
   watchStore,
 } from "./support/faults";
 import { launchBrowser, newPhone, openApp, tap, text } from "./support/phone";
@@ -30,9 +31,11 @@ async function phone() {
   return p;
 }
 
-/** How many finished tests this page load has written (each goes in as one batch). */
-async function testsWritten(page: Page): Promise<number> {
-  return (await storeReplies(page)).filter((r) => r.op === "batch" && r.ok).length;
+/** How many finished tests wait on the device for the next open. */
+function keptTests(page: Page): Promise<number> {
+  return page.evaluate(
+    () => Object.keys(localStorage).filter((k) => k.startsWith("norvale-math-outbox:")).length,
+  );
 }
 
 /** What is in front: an open result dialog and the counter of the quiz under it. */
@@ -55,7 +58,7 @@ describe("a result dialog and its screen", () => {
     await freezeClock(page);
     const score = await playTest(page, (n) => n % 5 !== 0);
     expect((await resultLines(page))[2]).toBe(`Score : ${score}`);
-    await expect.poll(() => testsWritten(page)).toBe(1);
+    await testWritten(page);
 
     await page.goBack();
     // Either the dialog stays over its own finished test, or it went with that test and the
@@ -91,6 +94,8 @@ describe("a score whose insert fails", () => {
     await expect
       .poll(async () => (await storeReplies(page)).some((r) => !r.ok && /no room/.test(r.error ?? "")))
       .toBe(true);
+    await page.locator('[data-record="kept"]').waitFor({ state: "attached" });
+    expect(await keptTests(page)).toBe(1);
 
     // The database takes scores again; the app is loaded afresh, its settings screen first.
     await page.goto("about:blank");
@@ -109,8 +114,8 @@ describe("a score whose insert fails", () => {
     const best = [score, 300].sort((a, b) => b - a);
     expect(await scoreRows(page)).toEqual([`1. ${best[0]}`, `2. ${best[1]}`, "3. -"]);
     expect(appErrors(errors)).toEqual([]);
-    // Two writes went in: the kept test and the one just played.
-    await expect.poll(() => testsWritten(page)).toBe(2);
+    await testWritten(page);
+    expect(await keptTests(page)).toBe(0);
 
     await page.goto("about:blank");
     expect((await storedState(context)).scores).toEqual([

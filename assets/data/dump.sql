@@ -5,4 +5,4 @@ CREATE TABLE IF NOT EXISTS score_time (puan_id INTEGER PRIMARY KEY, at TEXT NOT 
 CREATE TABLE IF NOT EXISTS last_test (islem INTEGER PRIMARY KEY, puan INTEGER NOT NULL, at TEXT NOT NULL, lines TEXT NOT NULL);
 CREATE INDEX IF NOT EXISTS puan_table_islem_puan ON puan_table (islem, puan);
 CREATE INDEX IF NOT EXISTS puan_table_islem_id ON puan_table (islem, id, puan);
-CREATE TABLE IF NOT EXISTS written_test (id TEXT PRIMARY KEY);
+CREATE TABLE IF NOT EXISTS written_test (id TEXT PRIMARY KEY) WITHOUT ROWID;

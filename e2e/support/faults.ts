@@ -196,6 +196,14 @@ export async function finishByTimeouts(page: Page): Promise<void> {
   await page.getByTestId("result-dialog").waitFor();
 }
 
+/**
+ * Waits until the finished test on screen is written to the database (a user who leaves a
+ * moment after the dialog shows finds it at the next open instead).
+ */
+export async function testWritten(page: Page): Promise<void> {
+  await page.locator('[data-record="written"]').waitFor({ state: "attached" });
+}
+
 /** The three score rows of the result dialog. */
 export async function scoreRows(page: Page): Promise<string[]> {
   return (await resultLines(page)).slice(6);

@@ -7,6 +7,7 @@ import type { PuanDb } from "../models/records";
 import type { ReviewLine } from "../models/review";
 import { AdmobFreeService } from "../services/admob-free.service";
 import { DbService } from "../services/db.service";
+import type { RecordOutcome } from "../services/record.service";
 import { answerSlotForKey } from "../shared/answer-keys";
 import { completionDialog } from "./completion";
 import {
@@ -60,6 +61,8 @@ export class HesapPage {
   puanDbList: PuanDb[] = [];
   /** Each question of the test as it ended, for the record of the kind's last test. */
   readonly reviewLines: ReviewLine[] = [];
+  /** Where the finished test went: written, or kept on the device for the next open. */
+  recordOutcome: RecordOutcome | undefined = undefined;
 
   readonly CevapAStr = new TileHandle(this.initCevapRenk);
   readonly CevapBStr = new TileHandle(this.initCevapRenk);
@@ -369,12 +372,18 @@ export class HesapPage {
 
   /** Stores the new score with its time and the test's questions; the outcome is not awaited. */
   addPuan(): void {
-    void this.dbService.record.addTest({
-      kind: Number(Domain.SENDERDATA.ISLEMTIP),
-      score: this.Puan,
-      at: this.deps.clock.now().toISOString(),
-      lines: this.reviewLines,
-    });
+    void this.dbService.record
+      .addTest({
+        kind: Number(Domain.SENDERDATA.ISLEMTIP),
+        score: this.Puan,
+        at: this.deps.clock.now().toISOString(),
+        lines: this.reviewLines,
+      })
+      .then((outcome) => {
+        if (this.gone) return;
+        this.recordOutcome = outcome;
+        this.changed();
+      });
   }
 
   AlertTamamlama(): void {

@@ -54,7 +54,7 @@ function answerOnTouch(event: PointerEvent, answer: () => void): void {
 
 export function hesapView(page: HesapPage): TemplateResult {
   const t = (key: string) => page.domain.GetCultureValue(key);
-  return html`<div class="screen screen--quiz" lang=${textLanguage()}>
+  return html`<div class="screen screen--quiz" lang=${textLanguage()} data-record=${page.recordOutcome ?? nothing}>
     <header class="bar bar--quiz">
       <button class="icon-button" type="button" data-testid="nav-back" aria-label=${accessibleName("back")}
         @click=${() => page.goHome("back")}>${icon("arrow-back")}</button>

@@ -83,7 +83,7 @@ describe("recording a finished test", () => {
     await first.record.addTest(test(3, 20, "2026-01-05T08:00:00.000Z"));
     await d.query(REFUSE);
     const refused = test(3, 75, "2026-01-05T09:00:00.000Z");
-    await first.record.addTest(refused);
+    await expect(first.record.addTest(refused)).resolves.toBe("kept");
     expect([...d.outbox.kept.values()]).toEqual([refused]);
     // Opened while the database still refuses: it stays kept.
     await d.open();
@@ -132,7 +132,26 @@ describe("recording a finished test", () => {
     const store = await d.open();
     await d.query(REFUSE);
     d.outbox.full = true;
-    await expect(store.record.addTest(test(1, 5, "2026-01-05T09:00:00.000Z"))).resolves.toBeUndefined();
+    await expect(store.record.addTest(test(1, 5, "2026-01-05T09:00:00.000Z"))).resolves.toBe("lost");
+    expect(d.outbox.kept.size).toBe(0);
+  });
+
+  it("is on the device before its write is answered, and leaves it once written", async () => {
+    const d = device();
+    const store = await d.open();
+    const handle = store.storage;
+    if (!handle) throw new Error("not open");
+    let answer = () => {};
+    const executeBatch = handle.executeBatch.bind(handle);
+    handle.executeBatch = (statements) =>
+      new Promise((resolve, reject) => {
+        answer = () => executeBatch(statements).then(resolve, reject);
+      });
+    const made = test(4, 12, "2026-01-05T09:00:00.000Z");
+    const outcome = store.record.addTest(made);
+    expect([...d.outbox.kept.values()]).toEqual([made]);
+    answer();
+    await expect(outcome).resolves.toBe("written");
     expect(d.outbox.kept.size).toBe(0);
   });
 });

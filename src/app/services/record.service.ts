@@ -16,6 +16,9 @@ const KEEP_LAST_TEST =
 
 type RecordDeps = Pick<Facilities, "outbox" | "random">;
 
+/** Where a finished test ended up: in the database, kept on the device for the next open, or lost. */
+export type RecordOutcome = "written" | "kept" | "lost";
+
 const isInteger = (value: unknown): value is number => Number.isInteger(value);
 
 function isReviewLine(value: unknown): value is ReviewLine {
@@ -66,20 +69,28 @@ export class RecordService {
     private readonly written: () => void = () => {},
   ) {}
 
-  /** Stores a finished test; settles once it is written or kept back, never with a failure. */
-  async addTest(test: LastTest): Promise<void> {
+  /**
+   * Stores a finished test. It is put on the device first, so that a page that goes before the
+   * write is answered loses nothing: the next open writes it (once: its id goes in with it).
+   * Settles with where the test is, never with a failure.
+   */
+  async addTest(test: LastTest): Promise<RecordOutcome> {
     const id = `${test.at}-${test.kind}-${Math.floor(this.deps.random() * 36 ** 8).toString(36)}`;
+    let kept = false;
+    try {
+      this.deps.outbox.put(id, test);
+      kept = true;
+    } catch {
+      // The device keeps nothing more: the write alone has to do.
+    }
     try {
       await this.write(id, test);
-      this.written();
     } catch (error) {
-      if (alreadyWritten(error)) return;
-      try {
-        this.deps.outbox.put(id, test);
-      } catch {
-        // The device keeps nothing more: the score is lost, as a failed insert always was.
-      }
+      if (!alreadyWritten(error)) return kept ? "kept" : "lost";
     }
+    this.deps.outbox.remove(id);
+    this.written();
+    return "written";
   }
 
   /**
