@@ -132,3 +132,31 @@ describe("a score whose insert fails", () => {
     await context.close();
   });
 });
+
+describe("a large score table", () => {
+  it("with 125,000 scores of the kind stored, completion lists its three best and stores the new score", async () => {
+    const { context, page, errors } = await phone();
+    const many = (n: number, puan: string, kind: number) =>
+      `WITH RECURSIVE i(n) AS (SELECT 1 UNION ALL SELECT n + 1 FROM i WHERE n < ${n})
+       INSERT INTO puan_table (puan, islem) SELECT ${puan}, ${kind} FROM i`;
+    const [, , [count]] = await runInStore(context, [
+      { sql: many(125_000, "n % 100000 - 50000", 1) },
+      { sql: many(1000, "60000", 2) },
+      { sql: "SELECT count(*) AS n FROM puan_table" },
+    ]);
+    expect(count.n).toBe(126_000);
+    await openApp(page, "/hesap;islemtip=1");
+    await storeReady(page);
+    await finishByTimeouts(page);
+    expect(await scoreRows(page)).toEqual(["1. 49999", "2. 49998", "3. 49997"]);
+    await testWritten(page);
+    expect(appErrors(errors)).toEqual([]);
+
+    await page.goto("about:blank");
+    const [[after]] = await runInStore(context, [
+      { sql: "SELECT count(*) AS n FROM puan_table WHERE islem = 1" },
+    ]);
+    expect(after.n).toBe(125_001);
+    await context.close();
+  });
+});

@@ -1,6 +1,10 @@
+import { readFile } from "node:fs/promises";
 import { describe, expect, it } from "vitest";
+import { MemorySqlite } from "../../platform/node/sqlite-memory";
 import { Domain } from "../models/domain";
-import { completionDialog, scoreRows } from "./completion";
+import { DbService } from "../services/db.service";
+import { MemoryOutbox } from "../testing/fakes";
+import { bestOfKind, completionDialog, scoreRows } from "./completion";
 
 const rows = (...puans: number[]) => puans.map((puan, i) => ({ id: i + 1, puan, islem: 1 }));
 
@@ -58,5 +62,59 @@ describe("the result dialog", () => {
       "En Yüksek Puanlarınız",
     ]);
     expect(dialog.links.map((l) => l.text)).toEqual(["Yeni Test", "Menü"]);
+  });
+});
+
+describe("the three best of the kind", () => {
+  it("read by kind give the same dialog rows as the whole table read and filtered, ties included", async () => {
+    const device = new MemorySqlite();
+    const projectRoot = new URL("../../../", import.meta.url);
+    const store = new DbService({
+      readiness: { ready: () => Promise.resolve() },
+      sqlDatabase: device,
+      sqlImporter: device,
+      files: { readText: (path) => readFile(new URL(path, projectRoot), "utf8") },
+      logger: { log() {}, error() {} },
+      outbox: new MemoryOutbox(),
+      random: Math.random,
+    });
+    await new Promise<void>((resolve) => store.dbState().subscribe((ready) => ready && resolve()));
+    // Ties at the top and across the cut, several kinds, a kind stored as text, scores below
+    // zero and none at all, a kind with one score and a kind with none.
+    const rows: [unknown, unknown][] = [
+      [50, 1],
+      [70, 1],
+      [70, 1],
+      [70, 1],
+      [70, 1],
+      [90, 2],
+      [-5, 1],
+      [30, 3],
+      [30, 3],
+      [10, 3],
+      [30, "3"],
+      [20, 3.0],
+      [null, 3],
+      [-135, 6],
+      [-2025, 6],
+      [0, 6],
+      [-135, 6],
+      [5, 7],
+      [100, 5],
+      [12, 4.5],
+    ];
+    for (const [puan, islem] of rows)
+      await store.storage?.executeSql("INSERT INTO puan_table (puan, islem) VALUES (?, ?)", [
+        puan as number,
+        islem as number,
+      ]);
+    const everything = await store.getPuanListe();
+    for (const kind of [1, 2, 3, 4, 5, 6, 7, Number.NaN]) {
+      const filtered = scoreRows(bestOfKind(everything, kind));
+      expect(scoreRows(await store.getBestPuans(kind)), `kind ${kind}`).toEqual(filtered);
+    }
+    expect(scoreRows(await store.getBestPuans(1))).toEqual(["1. 70", "2. 70", "3. 70"]);
+    expect(scoreRows(await store.getBestPuans(3))).toEqual(["1. 30", "2. 30", "3. 30"]);
+    expect(scoreRows(await store.getBestPuans(4))).toEqual(["1. -", "2. -", "3. -"]);
   });
 });

@@ -20,6 +20,20 @@ export function newTestAddress(kind: number | undefined): string {
 }
 export const MENU_ADDRESS = "/reklam;yenitest=0";
 
+/**
+ * What the dialog lists of the stored scores: the rows of the kind (compared as numbers), in the
+ * store's order, the first three of them. An empty list stays as it is.
+ */
+export function bestOfKind(rows: readonly PuanDb[], kind: number): PuanDb[] {
+  if (rows.length === 0) return [];
+  const best: PuanDb[] = [];
+  for (const row of rows) {
+    if (best.length === LISTED_SCORES) break;
+    if (Number(row.islem) === kind) best.push(row);
+  }
+  return best;
+}
+
 /** Always three score rows: "1. 250", and "2. -" where no score is listed. */
 export function scoreRows(list: readonly PuanDb[]): string[] {
   return Array.from({ length: LISTED_SCORES }, (_, i) => `${i + 1}. ${i < list.length ? list[i].puan : "-"}`);

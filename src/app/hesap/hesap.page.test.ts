@@ -4,6 +4,7 @@ import { MemorySqlite } from "../../platform/node/sqlite-memory";
 import type { ShippedFiles } from "../../platform/ports";
 import { Domain } from "../models/domain";
 import { CevapTip, IslemTip } from "../models/islem-tip";
+import type { PuanDb } from "../models/records";
 import type { ReviewLine } from "../models/review";
 import { FAKE_EPOCH, fakeFacilities, settle, type TestFacilities } from "../testing/fakes";
 import { HesapPage } from "./hesap.page";
@@ -366,5 +367,103 @@ describe("the result dialog goes with its screen", () => {
     present?.();
     await settle();
     expect(dismissed).toEqual(["Congratulations"]);
+  });
+});
+
+describe("completion that meets a fault still ends in the dialog", () => {
+  const device = () => {
+    const sqlite = new MemorySqlite();
+    return { sqlDatabase: sqlite, sqlImporter: sqlite, files: shippedFiles };
+  };
+  /** Plays a test to its end on a ready store, with `fault` applied to the screen first. */
+  async function finish(fault: (page: HesapPage, f: TestFacilities) => void, overrides = {}) {
+    const { f, page } = quiz(IslemTip.Toplama, { ...device(), ...overrides });
+    await storeReady(page);
+    await page.dbService.record.addTest({ kind: 1, score: 60, at: "2026-01-05T08:00:00.000Z", lines: [] });
+    fault(page, f);
+    for (let n = 1; n <= 15; n++) {
+      page.OnclickCevapla(page.dogruCevap as CevapTip);
+      await f.timers.advance(1300);
+    }
+    await f.timers.advance(10_000);
+    const stored = await page.dbService.getPuanListe();
+    return {
+      f,
+      page,
+      rows: f.presented.map((d) => d.lines.slice(6).map((l) => l.text)),
+      stored: stored.length,
+    };
+  }
+
+  it.each([
+    [
+      "the read fails late, as a request that times out",
+      [["1. -", "2. -", "3. -"]],
+      1,
+      (page: HesapPage, f: TestFacilities) => {
+        page.dbService.getBestPuans = () =>
+          new Promise((_, reject) => f.timers.setTimeout(() => reject(new Error("timed out")), 5000));
+      },
+    ],
+    [
+      "the read cannot be made",
+      [["1. -", "2. -", "3. -"]],
+      1,
+      (page: HesapPage) => {
+        page.dbService.getBestPuans = () => {
+          throw new Error("no store");
+        };
+      },
+    ],
+    [
+      "the read answers rows that are no rows",
+      [["1. -", "2. -", "3. -"]],
+      2,
+      (page: HesapPage) => {
+        page.dbService.getBestPuans = async () => [null as unknown as PuanDb];
+      },
+    ],
+    [
+      "a listed row cannot be shown",
+      [["1. -", "2. -", "3. -"]],
+      2,
+      (page: HesapPage) => {
+        const broken = {
+          islem: 1,
+          get puan(): number {
+            throw new Error("broken row");
+          },
+        };
+        page.dbService.getBestPuans = async () => [broken as PuanDb];
+      },
+    ],
+    [
+      "the new score's record cannot be made",
+      [["1. 60", "2. -", "3. -"]],
+      1,
+      (_: HesapPage, f: TestFacilities) => {
+        f.clock.now = () => {
+          throw new Error("no clock");
+        };
+      },
+    ],
+  ])("when %s", async (_, rows, stored, fault) => {
+    const { f, page, rows: shown, stored: count } = await finish(fault);
+    expect(shown).toEqual(rows);
+    expect(count).toBe(stored);
+    expect(page.showbackdrop).toBe(true);
+    expect(f.dismissed).toEqual([]);
+  });
+
+  it("when the dialog cannot be presented, the backdrop goes so the header icons lead home; no tile answers", async () => {
+    const { f, page } = await finish(() => {}, {
+      dialogs: { present: () => Promise.reject(new Error("no dialog")) },
+    });
+    expect(page.showbackdrop).toBe(false);
+    page.OnclickCevapla(page.dogruCevap as CevapTip);
+    await f.timers.advance(2000);
+    expect([page.DogruCevapSayisi, page.SoruCounter]).toEqual([15, 15]);
+    page.goHome("root");
+    expect(f.navigations).toEqual([{ path: "home", params: undefined, direction: "root" }]);
   });
 });

@@ -1,4 +1,4 @@
-import type { PresentedDialog, TimerHandle } from "../../platform/ports";
+import type { DialogSpec, PresentedDialog, TimerHandle } from "../../platform/ports";
 import type { Changed, Facilities } from "../facilities";
 import { Domain } from "../models/domain";
 import { CevapTip, IslemTip } from "../models/islem-tip";
@@ -9,7 +9,7 @@ import { AdmobFreeService } from "../services/admob-free.service";
 import { DbService } from "../services/db.service";
 import type { RecordOutcome } from "../services/record.service";
 import { answerSlotForKey } from "../shared/answer-keys";
-import { completionDialog } from "./completion";
+import { bestOfKind, completionDialog } from "./completion";
 import {
   drawDistractor,
   type GeneratedKind,
@@ -82,6 +82,9 @@ export class HesapPage {
   private readonly releases: (() => void)[] = [];
   /** The result dialog once it is on screen: it goes when the screen goes. */
   private resultDialog: PresentedDialog | undefined;
+  private resultPresented = false;
+  /** The test is over: no tile answers any more, whether the backdrop is up or not. */
+  private ended = false;
   private gone = false;
 
   constructor(
@@ -283,7 +286,7 @@ export class HesapPage {
 
   /** A tap on an option tile. While the backdrop is up the tap lands on it and does nothing. */
   OnclickCevapla(cevapTip: CevapTip): void {
-    if (this.showbackdrop || this.gone) return;
+    if (this.showbackdrop || this.gone || this.ended) return;
     this.showbackdrop = true;
     this.answerPending = true;
     this.mark(cevapTip);
@@ -347,21 +350,38 @@ export class HesapPage {
 
   /** The end of the test: the countdown stops and completion begins. */
   private complete(): void {
+    this.ended = true;
     this.stopTimer();
     this.GetPuanList();
   }
 
-  /** Reads the stored scores first, keeps the three best of this kind, then stores the new score. */
+  /**
+   * Reads the stored scores first, keeps the three best of this kind, then stores the new score
+   * and shows the dialog. Only the kind's three best are read: what the filter would keep of the
+   * whole table, ties included. A failure anywhere on the way still ends in the dialog.
+   */
   GetPuanList(): void {
-    this.dbService.getPuanListe().then(
+    const kind = Number(Domain.SENDERDATA.ISLEMTIP);
+    let read: Promise<PuanDb[]>;
+    try {
+      read = this.dbService.getBestPuans(kind);
+    } catch (error) {
+      read = Promise.reject(error);
+    }
+    read.then(
       (rows) => {
         if (this.gone) return;
-        this.puanDbList.push(...rows);
-        if (this.puanDbList.length > 0) {
-          const kind = Number(Domain.SENDERDATA.ISLEMTIP);
-          this.puanDbList = this.puanDbList.filter((row) => Number(row.islem) === kind).slice(0, 3);
+        try {
+          this.puanDbList = bestOfKind(this.puanDbList.concat(rows), kind);
+        } catch (error) {
+          this.deps.logger.error("The stored scores could not be listed:", error);
+          this.puanDbList = [];
         }
-        this.addPuan();
+        try {
+          this.addPuan();
+        } catch (error) {
+          this.deps.logger.error("The new score could not be stored:", error);
+        }
         this.AlertTamamlama();
       },
       () => {
@@ -386,15 +406,34 @@ export class HesapPage {
       });
   }
 
+  /** Builds and presents the result dialog, once; if it cannot be shown, the header icons lead on. */
   AlertTamamlama(): void {
-    this.deps.dialogs.present(completionDialog(this, this.domain, Domain.SENDERDATA.ISLEMTIP)).then(
-      (shown) => {
-        // Presented after the screen went: it must not stay over the next screen.
-        if (this.gone) shown.dismiss();
-        else this.resultDialog = shown;
-      },
-      () => {},
-    );
+    if (this.resultPresented) return;
+    this.resultPresented = true;
+    const kind = Domain.SENDERDATA.ISLEMTIP;
+    new Promise<DialogSpec>((resolve) => {
+      try {
+        resolve(completionDialog(this, this.domain, kind));
+      } catch (error) {
+        this.deps.logger.error("The stored scores could not be shown:", error);
+        resolve(completionDialog({ ...this, puanDbList: [] }, this.domain, kind));
+      }
+    })
+      .then((spec) => this.deps.dialogs.present(spec))
+      .then(
+        (shown) => {
+          // Presented after the screen went: it must not stay over the next screen.
+          if (this.gone) shown.dismiss();
+          else this.resultDialog = shown;
+        },
+        (error: unknown) => {
+          if (this.gone) return;
+          this.deps.logger.error("The result dialog could not be shown:", error);
+          // Nothing is left to answer; without the dialog's links, the header icons are the way on.
+          this.showbackdrop = false;
+          this.changed();
+        },
+      );
   }
 
   /** Leaves the screen for the menu (both header icons). */

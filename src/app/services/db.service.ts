@@ -121,6 +121,17 @@ export class DbService {
     return rows.map(toPuan);
   }
 
+  /**
+   * The three highest scores of one kind, highest first: over the index on kind and score this
+   * stays as quick however many scores are stored.
+   */
+  async getBestPuans(islem: number): Promise<PuanDb[]> {
+    const rows = await this.run("SELECT * FROM puan_table WHERE islem = ? ORDER BY puan DESC LIMIT 3", [
+      islem,
+    ]);
+    return rows.map(toPuan);
+  }
+
   async updatePuan(id: number, puan: PuanDb): Promise<void> {
     await this.run("UPDATE puan_table SET puan = ? WHERE id = ?", [puan.puan, id]);
     this.refresh();
