@@ -10,6 +10,7 @@ import { completion, firstVisit, heap, store, taps, ticks } from "./bench/flows.
 import { lighthouseScores } from "./bench/lighthouse.mjs";
 import { CPU_SLOWDOWN, launchBrowser, VIEWPORT } from "./bench/phone.mjs";
 import { build, cleanUpAll, startPreview } from "./bench/processes.mjs";
+import { progress } from "./bench/progress.mjs";
 import { figures, table } from "./bench/report.mjs";
 
 const RESULTS_DIR = "bench-results";
@@ -35,7 +36,7 @@ setTimeout(() => stop(1, "The benchmark took too long and was stopped."), WATCHD
 const started = Date.now();
 const elapsed = () => `${((Date.now() - started) / 1000).toFixed(0)} s`;
 const results = {};
-/** Names of parts to run (all when none is given): firstVisit taps store completion ticks heap lighthouse. */
+/** Names of parts to run (all when none is given): firstVisit taps store completion progress ticks heap lighthouse. */
 const only = process.argv.slice(2);
 const failures = {};
 
@@ -73,6 +74,9 @@ async function main() {
   await part("store", "Store readiness, first and later loads", () => store(browser, preview.origin));
   await part("completion", "A whole test over 10,000 stored scores", () =>
     completion(browser, preview.origin, OUT_DIR),
+  );
+  await part("progress", "Progress screen over 1,000 and 100,000 scores", () =>
+    progress(browser, preview.origin, OUT_DIR),
   );
   await part("ticks", "Countdown over 60 s", () => ticks(browser, preview.origin));
   await part("heap", "Heap over 20 tests", () => heap(browser, preview.origin));

@@ -1,5 +1,7 @@
 // The figures of a run against their goals: one table row each, OK / MISSED where a goal applies.
 
+import { PROGRESS_ROWS } from "./progress.mjs";
+
 const kb = (bytes) => `${(bytes / 1000).toFixed(1)} KB`;
 const ms = (x) => `${x.toFixed(1)} ms`;
 const at = (value, path) => path.split(".").reduce((v, key) => (v == null ? undefined : v[key]), value);
@@ -114,6 +116,7 @@ const ROWS = [
     goal: "< 1 MB",
     ok: (v) => v < 1,
   },
+  ...PROGRESS_ROWS,
   ...["performance", "accessibility", "best-practices"].map((id) => ({
     id: `lighthouse-${id}`,
     label: `Lighthouse mobile: ${id.replace("-", " ")}`,

@@ -1,5 +1,5 @@
 import { readFile } from "node:fs/promises";
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { MemorySqlite } from "../../platform/node/sqlite-memory";
 import type { PickedFile, ShippedFiles } from "../../platform/ports";
 import { Domain } from "../models/domain";
@@ -15,8 +15,8 @@ async function progressOn(device = new MemorySqlite()) {
   const f = fakeFacilities({ sqlDatabase: device, sqlImporter: device, files });
   let redraws = 0;
   const page = new ProgressPage(f, () => redraws++);
+  await vi.waitFor(() => expect(page.state).toBe("shown"));
   const handle = await page.service.ready();
-  await settle();
   return { f, page, handle, redraws: () => redraws };
 }
 
@@ -32,6 +32,10 @@ function picked(text: string, size = text.length): PickedFile & { reads: number 
   };
   return file;
 }
+
+/** Makes every later insert of a time fail, as a refusing store would, part way through a batch. */
+const REFUSE_TIMES =
+  "CREATE TRIGGER refuse_times BEFORE INSERT ON score_time BEGIN SELECT RAISE(ABORT, 'refused'); END";
 
 const exportOf = (scores: unknown[]) => JSON.stringify({ format: "norvale-math-scores", version: 1, scores });
 const counts = (page: ProgressPage) => page.kinds.map((k) => k.count);
@@ -80,7 +84,7 @@ describe("the progress screen", () => {
 
   it("a store that refuses the import says nothing was changed and keeps the figures", async () => {
     const { page, handle } = await progressOn();
-    await handle.executeSql("DROP TABLE score_time");
+    await handle.executeSql(REFUSE_TIMES);
     await page.importFile(picked(exportOf([{ kind: 1, score: 5, at: "2026-12-23T20:00:00.000Z" }])));
     expect(page.importStatusText()).toBe("The scores could not be stored. Nothing was changed.");
     expect(counts(page)).toEqual([0, 0, 0, 0, 0, 0]);

@@ -130,6 +130,5 @@ export class ProgressPage {
 
   destroy(): void {
     this.gone = true;
-    this.service.destroy();
   }
 }

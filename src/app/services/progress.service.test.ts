@@ -13,11 +13,17 @@ const files: ShippedFiles = { readText: (path) => readFile(new URL(path, project
 
 beforeEach(() => Domain.reset());
 
+/** A device whose database already has the schema, and the service on it. */
 async function serviceOn(device = new MemorySqlite()) {
   const service = new ProgressService(fakeFacilities({ sqlDatabase: device, sqlImporter: device, files }));
   const handle = await service.ready();
+  await device.importSqlToDb(handle, await files.readText("assets/data/dump.sql"));
   return { service, handle, device };
 }
+
+/** Makes every later insert of a time fail, as a refusing store would, part way through a batch. */
+const REFUSE_TIMES =
+  "CREATE TRIGGER refuse_times BEFORE INSERT ON score_time BEGIN SELECT RAISE(ABORT, 'refused'); END";
 
 /** Stores scores the way a finished test does: the score row, then its time when it has one. */
 async function store(handle: SqlHandle, scores: readonly ScoreEntry[]): Promise<void> {
@@ -129,6 +135,28 @@ describe("the progress figures", () => {
   });
 });
 
+describe("a device without the whole schema", () => {
+  it.each([
+    ["a fresh device", []],
+    [
+      "a device from before the index",
+      [
+        "CREATE TABLE puan_table (id INTEGER PRIMARY KEY AUTOINCREMENT, puan INTEGER, islem INTEGER)",
+        "INSERT INTO puan_table (puan,islem) VALUES (50, 4), (70, 4)",
+      ],
+    ],
+  ])("%s gets the schema imported once, then shows its scores", async (_, statements) => {
+    const device = new MemorySqlite();
+    const service = new ProgressService(fakeFacilities({ sqlDatabase: device, sqlImporter: device, files }));
+    const handle = await service.ready();
+    for (const sql of statements) await handle.executeSql(sql);
+    const kinds = await service.readProgress();
+    expect(kinds.map((k) => k.count)).toEqual([0, 0, 0, statements.length > 0 ? 2 : 0, 0, 0]);
+    expect(await service.importScores(untimed(1, 9))).toBe(1);
+    expect((await service.exportScores()).length).toBe(statements.length > 0 ? 3 : 1);
+  });
+});
+
 describe("export and import", () => {
   const timed: ScoreEntry[] = [
     { kind: 1, score: 757, at: "2026-12-23T20:01:00.000Z" },
@@ -171,8 +199,8 @@ describe("export and import", () => {
   it("is all or nothing: a statement that fails part way adds no score", async () => {
     const { service, handle } = await serviceOn();
     await store(handle, untimed(1, 1));
-    await handle.executeSql("DROP TABLE score_time");
-    await expect(service.importScores(timed)).rejects.toThrow();
+    await handle.executeSql(REFUSE_TIMES);
+    await expect(service.importScores(timed)).rejects.toThrow("refused");
     const { rows } = await handle.executeSql("SELECT count(*) AS n FROM puan_table");
     expect(rows[0].n).toBe(1);
   });

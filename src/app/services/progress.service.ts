@@ -6,7 +6,7 @@ import type { SqlHandle, SqlStatement } from "../../platform/ports";
 import type { Facilities } from "../facilities";
 import type { LastTest, ReviewLine } from "../models/review";
 import { KINDS, type ScoreEntry } from "../progress/score-file";
-import { DbService } from "./db.service";
+import { DB_NAME, SCHEMA_SCRIPT } from "./db.service";
 
 /** Up to this many scores of a kind the chart draws every one. */
 export const CHART_ALL = 2000;
@@ -43,25 +43,33 @@ const FIGURES = `WITH kinds(islem) AS (VALUES ${KIND_ROWS})
 SELECT islem,
   (SELECT count(*) FROM puan_table p WHERE p.islem = kinds.islem) AS n,
   (SELECT max(puan) FROM puan_table p WHERE p.islem = kinds.islem) AS best,
-  (SELECT avg(puan) FROM (SELECT puan FROM ${BY_KIND} WHERE p.islem = kinds.islem ORDER BY id DESC LIMIT 10)) AS average,
-  (SELECT min(id) FROM ${BY_KIND} WHERE p.islem = kinds.islem) AS first,
-  (SELECT max(id) FROM ${BY_KIND} WHERE p.islem = kinds.islem) AS last
+  (SELECT avg(puan) FROM (SELECT puan FROM ${BY_KIND} WHERE p.islem = kinds.islem ORDER BY id DESC LIMIT 10)) AS average
 FROM kinds ORDER BY islem`;
 
 const LAST_TESTS = "SELECT islem, puan, at, lines FROM last_test";
 
-const EVERY_SCORE = `SELECT puan FROM ${BY_KIND} WHERE islem = ? ORDER BY id`;
-
-// Bucket j holds the kind's ids from first + j*span/B up to (not including) first + (j+1)*span/B.
-// With a single min() (or max()), SQLite takes the bare column id from that same row, so each
-// bucket yields its lowest and its highest score with where each was played.
-const BUCKETS = `WITH RECURSIVE k(j, lo, hi) AS (
-  SELECT 0, ?2, ?2 + ?3 / ${CHART_BUCKETS}
-  UNION ALL SELECT j + 1, hi, ?2 + (j + 2) * ?3 / ${CHART_BUCKETS} FROM k WHERE j < ${CHART_BUCKETS - 1})
-SELECT
-  (SELECT min(puan) || ' ' || id FROM ${BY_KIND} WHERE islem = ?1 AND id >= k.lo AND id < k.hi) AS low,
-  (SELECT max(puan) || ' ' || id FROM ${BY_KIND} WHERE islem = ?1 AND id >= k.lo AND id < k.hi) AS high
-FROM k`;
+// One kind's chart, in one statement. Up to CHART_ALL scores it lists every score; past that, bucket
+// j holds the kind's ids from first + j*span/B up to (not including) first + (j+1)*span/B, and
+// yields its lowest and its highest score, each with its id: with a single min() (or max()),
+// SQLite takes the bare column id from that same row. Counting stops at CHART_ALL + 1, so the
+// choice costs the same however many scores are stored.
+const CHART = `WITH RECURSIVE
+s(big, first, span) AS (
+  SELECT (SELECT count(*) FROM (SELECT 1 FROM ${BY_KIND} WHERE islem = ?1 LIMIT ${CHART_ALL + 1})) > ${CHART_ALL},
+    (SELECT min(id) FROM ${BY_KIND} WHERE islem = ?1),
+    (SELECT max(id) - min(id) + 1 FROM ${BY_KIND} WHERE islem = ?1)),
+k(j, lo, hi, first, span) AS (
+  SELECT 0, first, first + span / ${CHART_BUCKETS}, first, span FROM s WHERE big
+  UNION ALL SELECT j + 1, hi, first + (j + 2) * span / ${CHART_BUCKETS}, first, span FROM k WHERE j < ${CHART_BUCKETS - 1})
+SELECT low, high FROM (
+  SELECT -1 AS j, id AS o, puan || ' ' || id AS low, puan || ' ' || id AS high
+    FROM ${BY_KIND} WHERE islem = ?1 AND NOT (SELECT big FROM s)
+  UNION ALL
+  SELECT j, 0 AS o,
+    (SELECT min(puan) || ' ' || id FROM ${BY_KIND} WHERE islem = ?1 AND id >= k.lo AND id < k.hi),
+    (SELECT max(puan) || ' ' || id FROM ${BY_KIND} WHERE islem = ?1 AND id >= k.lo AND id < k.hi)
+    FROM k)
+ORDER BY j, o`;
 
 const EXPORT = `SELECT p.islem AS kind, p.puan AS score, t.at AS at
 FROM puan_table p LEFT JOIN score_time t ON t.puan_id = p.id
@@ -94,65 +102,64 @@ function lastTestOf(row: Readonly<Record<string, unknown>>): LastTest | null {
   }
 }
 
-/** The progress screen's store: its own `DbService` opens the database and imports the schema. */
+/**
+ * The progress screen's store. It opens the database file and reads at once; only when the
+ * file lacks a table or index of the schema (a fresh device, or one from before the index) is
+ * the schema script read and imported, and the read made again.
+ */
 export class ProgressService {
-  readonly db: DbService;
-  private readonly handle: Promise<SqlHandle>;
-  private release: () => void = () => {};
+  private handle: Promise<SqlHandle> | undefined;
+  private schema: Promise<void> | undefined;
 
-  constructor(deps: ProgressDeps) {
-    this.db = new DbService(deps);
-    this.handle = new Promise((resolve) => {
-      this.release = this.db.dbState().subscribe((ready) => {
-        if (ready && this.db.storage) resolve(this.db.storage);
-      });
-    });
-  }
+  constructor(private readonly deps: ProgressDeps) {}
 
-  destroy(): void {
-    this.release();
-    this.db.destroy();
-  }
-
-  /** Resolves once the database is open and has the schema (never, when it cannot be opened). */
+  /** Resolves with the open database once the platform is ready; rejects when it cannot be opened. */
   ready(): Promise<SqlHandle> {
+    this.handle ??= this.deps.readiness.ready().then(() => this.deps.sqlDatabase.open(DB_NAME));
     return this.handle;
   }
 
-  /** The figures, chart and last test of each of the six kinds, in kind order. */
-  async readProgress(): Promise<KindProgress[]> {
+  /** Runs a piece of work on the database, importing the schema first when the file lacks it. */
+  private async run<T>(work: (handle: SqlHandle) => Promise<T>): Promise<T> {
     const handle = await this.ready();
-    const [figures, lastTests] = await handle.executeBatch([{ sql: FIGURES }, { sql: LAST_TESTS }]);
-    const charts: SqlStatement[] = [];
-    const chartOf: number[] = [];
-    for (const row of figures.rows) {
-      const n = Number(row.n);
-      if (n === 0) continue;
-      chartOf.push(Number(row.islem));
-      if (n <= CHART_ALL) charts.push({ sql: EVERY_SCORE, params: [Number(row.islem)] });
-      else {
-        const first = Number(row.first);
-        charts.push({ sql: BUCKETS, params: [Number(row.islem), first, Number(row.last) - first + 1] });
-      }
+    try {
+      return await work(handle);
+    } catch (error) {
+      if (!/no such (table|index)/i.test(String(error))) throw error;
+      // Reads that fail together wait for one import.
+      this.schema ??= this.deps.files
+        .readText(SCHEMA_SCRIPT)
+        .then((script) => this.deps.sqlImporter.importSqlToDb(handle, script));
+      await this.schema;
+      return work(handle);
     }
-    const chartRows = charts.length > 0 ? await handle.executeBatch(charts) : [];
+  }
+
+  /** The figures, chart and last test of each of the six kinds, in kind order. */
+  readProgress(): Promise<KindProgress[]> {
+    return this.run((handle) => this.read(handle));
+  }
+
+  private async read(handle: SqlHandle): Promise<KindProgress[]> {
+    const [figures, lastTests, ...charts] = await handle.executeBatch([
+      { sql: FIGURES },
+      { sql: LAST_TESTS },
+      ...KINDS.map((kind) => ({ sql: CHART, params: [kind] })),
+    ]);
     const last = new Map<number, LastTest>();
     for (const row of lastTests.rows) {
       const test = lastTestOf(row);
       if (test) last.set(test.kind, test);
     }
-    return figures.rows.map((row) => {
+    return figures.rows.map((row, i) => {
       const kind = Number(row.islem);
       const count = Number(row.n);
-      const at = chartOf.indexOf(kind);
-      const sampled = count > CHART_ALL;
-      const rows = at < 0 ? [] : chartRows[at].rows;
       return {
         kind,
         count,
         best: count > 0 ? Number(row.best) : null,
         average: count > 0 ? Number(row.average) : null,
-        chart: { points: sampled ? bucketPoints(rows) : rows.map((r) => Number(r.puan)), sampled },
+        chart: { points: chartPoints(charts[i].rows), sampled: count > CHART_ALL },
         last: last.get(kind) ?? null,
       };
     });
@@ -160,8 +167,7 @@ export class ProgressService {
 
   /** Every score of the six kinds, in the order played, with its time where one is stored. */
   async exportScores(): Promise<ScoreEntry[]> {
-    const handle = await this.ready();
-    const { rows } = await handle.executeSql(EXPORT);
+    const { rows } = await this.run((handle) => handle.executeSql(EXPORT));
     return rows.map((r) => ({
       kind: Number(r.kind),
       score: Number(r.score),
@@ -176,9 +182,12 @@ export class ProgressService {
    * holds it n times, so importing a file twice adds nothing the second time.
    */
   async importScores(scores: readonly ScoreEntry[]): Promise<number> {
-    const handle = await this.ready();
+    const { rows: stored, handle } = await this.run(async (h) => ({
+      ...(await h.executeSql(STORED_KEYS)),
+      handle: h,
+    }));
     const held = new Map<string, number>();
-    for (const r of (await handle.executeSql(STORED_KEYS)).rows) {
+    for (const r of stored) {
       held.set(keyOf(r.kind, r.score, r.at), Number(r.n));
     }
     const statements: SqlStatement[] = [];
@@ -200,7 +209,7 @@ export class ProgressService {
 }
 
 /** Each bucket's two points in the order they were played; a bucket of one score gives one. */
-function bucketPoints(rows: readonly Readonly<Record<string, unknown>>[]): number[] {
+function chartPoints(rows: readonly Readonly<Record<string, unknown>>[]): number[] {
   const points: number[] = [];
   for (const row of rows) {
     const low = pointOf(row.low);
