@@ -5,9 +5,18 @@ import { readFile } from "node:fs/promises";
 import AxeBuilder from "@axe-core/playwright";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { appErrors, runInStore, type Statement } from "./support/faults";
+import { appErrors, runInStore, type Statement, testWritten } from "./support/faults";
 import { launchBrowser, newPhone, openApp, type Phone, tap, text } from "./support/phone";
-import { freezeClock, landedOn, playTest, refuseAds, startQuiz } from "./support/quiz";
+import {
+  answer,
+  freezeClock,
+  landedOn,
+  playTest,
+  readQuestion,
+  refuseAds,
+  SLOTS,
+  startQuiz,
+} from "./support/quiz";
 
 const KINDS = [1, 2, 3, 4, 6, 7];
 
@@ -48,6 +57,7 @@ async function playFromHome(page: Page, kind: number, right: (n: number) => bool
   await startQuiz(page, kind);
   const score = await playTest(page, right);
   await page.getByTestId("result-dialog").waitFor();
+  await testWritten(page);
   await tap(page, "menu");
   await landedOn(page, /\/home$/);
   return score;
@@ -176,6 +186,12 @@ describe("import", () => {
     const shown = await allFigures(source.page);
     const { content } = await download(source.page, "export-json");
     await source.context.close();
+    // Each test played carries the time it ended.
+    const played = JSON.parse(content).scores as Score[];
+    expect(played.map((s) => [s.kind, typeof s.at === "string" && !Number.isNaN(Date.parse(s.at))])).toEqual([
+      [6, true],
+      [6, true],
+    ]);
 
     const { page, context, errors } = await progressWith([], "tr-TR");
     expect(await importFile(page, "norvale-math-scores.json", content)).toBe("2 puan eklendi.");
@@ -242,34 +258,55 @@ async function axe(page: Page): Promise<string[]> {
   return violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(" ")}: ${n.failureSummary}`));
 }
 
-const REVIEW = [
-  { question: "7+12", options: [19, 20, 18, 21], chosen: 1, right: 1, secondsLeft: 40, points: 80 },
-  { question: "9+13", options: [21, 22, 23, 20], chosen: 3, right: 2, secondsLeft: 30, points: -75 },
-  { question: "15+18", options: [33, 31, 34, 32], chosen: null, right: 1, secondsLeft: 0, points: -135 },
-];
+/** The score the quiz shows, e.g. -140 for "Score:-140". */
+const shownScore = async (page: Page) => Number((await text(page, "score")).replace(/^[^:]*:/, ""));
 
 describe("the review of the last test", () => {
-  it("lists its questions, the answer chosen or the time-out, the right answer, seconds and points", async () => {
-    const { page, context, errors } = await progressWith([
-      ...storing([{ kind: 2, score: -130, at: "2026-12-23T20:10:00.000Z" }]),
-      {
-        sql: "INSERT INTO last_test (islem, puan, at, lines) VALUES (?,?,?,?)",
-        params: [2, -130, "2026-12-23T20:10:00.000Z", JSON.stringify(REVIEW)],
-      },
-    ]);
+  it("lists each question played: the answer chosen or the time-out, the right answer, seconds and points", async () => {
+    const { page, context, errors } = await phone();
+    await startQuiz(page, 2);
+    // Each question's expected row, and what it changed the score by.
+    const expected: string[][] = [];
+    const deltas: number[] = [];
+    for (let n = 1; n <= 15; n++) {
+      const q = await readQuestion(page);
+      const before = await shownScore(page);
+      const timeOut = n === 3;
+      const right = n % 4 !== 2;
+      if (timeOut) await page.clock.runFor(45_000);
+      else await answer(page, right);
+      deltas.push((await shownScore(page)) - before);
+      const chosen = timeOut ? "Time ran out" : String(right ? q.answer : q.values[SLOTS.indexOf(q.wrong)]);
+      expected.push([String(n), q.expression, chosen, String(q.answer)]);
+    }
+    await page.getByTestId("result-dialog").waitFor();
+    await testWritten(page);
+    const score = await shownScore(page);
+    await tap(page, "menu");
+    await landedOn(page, /\/home$/);
+    await openProgress(page);
+
     const section = page.getByTestId("progress-kind-2");
     await section.locator("summary").tap();
     const lines = section.getByTestId("review-line");
-    expect(await lines.evaluateAll((rows) => rows.map((r) => r.getAttribute("data-points")))).toEqual([
-      "80",
-      "-75",
-      "-135",
-    ]);
-    expect((await lines.allInnerTexts()).map((row) => row.split("\t").map((cell) => cell.trim()))).toEqual([
-      ["1", "7+12", "19", "19", "40", "80"],
-      ["2", "9+13", "23", "22", "30", "-75"],
-      ["3", "15+18", "Time ran out", "33", "0", "-135"],
-    ]);
+    const points = (await lines.evaluateAll((rows) => rows.map((r) => r.getAttribute("data-points")))).map(
+      Number,
+    );
+    expect(points).toEqual(deltas);
+    expect(points.reduce((a, b) => a + b)).toBe(score);
+    const rows = (await lines.allInnerTexts()).map((row) => row.split("\t").map((cell) => cell.trim()));
+    expect(rows.map((row) => row.slice(0, 4))).toEqual(expected);
+    // Seconds left and points agree by the scoring rule: 2 × left, −5 × used, −135 for a time-out.
+    rows.forEach(([n, , chosen, rightAnswer, left, gave]) => {
+      const rule =
+        chosen === "Time ran out"
+          ? -135
+          : chosen === rightAnswer
+            ? 2 * Number(left)
+            : -5 * (45 - Number(left));
+      expect(Number(gave), `question ${n}`).toBe(rule);
+    });
+    expect(await section.locator("summary").textContent()).toContain(String(score));
     expect(await axe(page)).toEqual([]);
     expect(appErrors(errors)).toEqual([]);
     await context.close();
