@@ -16,8 +16,9 @@ function runsOf(lines: readonly DialogLine[]): DialogLine[][] {
 /**
  * Modal alerts as a native <dialog>: it takes the focus (its first button), keeps it inside, and
  * is read out as a dialog described by its lines. Every text goes in through textContent; a link
- * button is a real link that loads its address afresh. Escape does not close it: the dialog is
- * left only by its own buttons, or dismissed with the screen that presented it.
+ * button is a real link that loads its address afresh. Neither Escape nor a back gesture closes
+ * it, however often they come: the dialog is left only by its own buttons, or dismissed with the
+ * screen that presented it.
  */
 export class WebDialogs implements Dialogs {
   constructor(private readonly doc: Document) {}
@@ -68,8 +69,10 @@ export class WebDialogs implements Dialogs {
     doc.body.append(dialog);
     dialog.showModal();
     dialog.querySelector<HTMLElement>("a[href], button")?.focus();
+    const release = holdOpen(dialog);
     return {
       dismiss: () => {
+        release();
         if (dialog.open) dialog.close();
         dialog.remove();
       },
@@ -85,4 +88,51 @@ export class WebDialogs implements Dialogs {
     if (line.testId) p.dataset.testid = line.testId;
     return p;
   }
+}
+
+interface CloseWatcherLike {
+  oncancel: ((event: Event) => void) | null;
+  onclose: (() => void) | null;
+  destroy(): void;
+}
+
+type CloseWatcherWindow = Window & { CloseWatcher?: new () => CloseWatcherLike };
+
+/**
+ * Keeps a modal dialog open against close requests (Escape, a phone's back gesture). Where the
+ * browser has CloseWatcher, one takes each request first and a new one follows each that gets
+ * through. A request that still closes the dialog (the browser honours a refusal only once per
+ * user activation) is undone before the next frame: the dialog is shown again, its focus back on
+ * its first button. Returns the release, for when the dialog is dismissed.
+ */
+function holdOpen(dialog: HTMLDialogElement): () => void {
+  const win = dialog.ownerDocument.defaultView as CloseWatcherWindow | null;
+  let held = true;
+  let watcher: CloseWatcherLike | undefined;
+  const watch = () => {
+    if (!held || !win?.CloseWatcher) return;
+    watcher = new win.CloseWatcher();
+    watcher.oncancel = (event) => event.preventDefault();
+    watcher.onclose = watch;
+  };
+  watch();
+  // Attribute changes are seen at the end of the task that closed it, before anything is painted.
+  const observer = new MutationObserver(() => {
+    if (!held || dialog.open) return;
+    if (!dialog.isConnected) return release();
+    dialog.showModal();
+    dialog.querySelector<HTMLElement>("a[href], button")?.focus();
+  });
+  observer.observe(dialog, { attributes: true, attributeFilter: ["open"] });
+  const release = () => {
+    held = false;
+    observer.disconnect();
+    const current = watcher;
+    watcher = undefined;
+    if (current) {
+      current.onclose = null;
+      current.destroy();
+    }
+  };
+  return release;
 }
