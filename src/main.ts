@@ -1,13 +1,15 @@
 import { render } from "lit-html";
 import { AppComponent } from "./app/app.component";
+import { loadLaterScreens } from "./app/app.routes";
 import type { Facilities } from "./app/facilities";
 import { HesapPage } from "./app/hesap/hesap.page";
 import { settingsFrom } from "./app/settings";
-import { WebAdClient } from "./platform/web/ad-client";
 import { BackDispatcher } from "./platform/web/back-button";
+import { DeferredAdClient } from "./platform/web/deferred-ad-client";
 import { WebDialogs } from "./platform/web/dialogs";
 import { WebDownloads } from "./platform/web/downloads";
 import { WebExternalLinks } from "./platform/web/external-links";
+import { afterFirstPaint } from "./platform/web/first-paint";
 import { WebGlobalization } from "./platform/web/globalization";
 import { listenForKeys } from "./platform/web/keyboard";
 import { LocalStorageOutbox, pageStorage } from "./platform/web/outbox";
@@ -30,6 +32,7 @@ function start(): void {
   let router: WebRouter | undefined;
   const backButton = new BackDispatcher(() => router?.keepBackInApp());
   const sqlite = new WebSqlite();
+  const ads = new DeferredAdClient(() => import("./platform/web/ad-client").then((m) => new m.WebAdClient()));
   router = new WebRouter(
     window,
     backButton,
@@ -51,7 +54,7 @@ function start(): void {
     sqlImporter: sqlite,
     outbox: new LocalStorageOutbox(pageStorage),
     files: new FetchShippedFiles(),
-    ads: new WebAdClient(),
+    ads,
     share: new WebShare(),
     links: new WebExternalLinks(),
     downloads: new WebDownloads(document),
@@ -70,6 +73,11 @@ function start(): void {
   });
   router.start();
   readiness.markReady();
+  // What home does not need comes after its first paint: the other screens and the ad client.
+  afterFirstPaint(window, () => {
+    void loadLaterScreens();
+    ads.load().catch(() => {});
+  });
   // A new version waiting since an earlier page takes over now, before any test has started.
   if (import.meta.env.PROD) {
     takeOverWaitingVersion(
