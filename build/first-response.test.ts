@@ -1,13 +1,6 @@
 import { createHash } from "node:crypto";
 import { describe, expect, it } from "vitest";
-import {
-  exportsOf,
-  hashSource,
-  inlineEntry,
-  inlineIntoPage,
-  inlineSources,
-  sharedModule,
-} from "./first-response";
+import { hashSource, inlineEntry, inlineIntoPage, inlineSources, readSharedFromPage } from "./first-response";
 import { cacheControl, contentSecurityPolicy } from "./hosting";
 
 const PAGE = `<!doctype html><html><head>
@@ -52,9 +45,15 @@ describe("the page as one response", () => {
     const handed = shared.__norvaleShared as { a: number; b: () => void };
     handed.b();
     expect(handed.a).toBe(2);
-    expect(sharedModule(exportsOf(code)?.names ?? [])).toBe(
-      "const m=globalThis.__norvaleShared;export const a=m.a,b=m.b;\n",
+  });
+
+  it("later files read what they import from the entry off the page, and name the entry nowhere else", () => {
+    const later =
+      'import{a as e,b}from"./index-AB12.js";import"./index-AB12.js";import{h}from"./header-1.js";e(b,h);';
+    expect(readSharedFromPage(later, "index-AB12.js")).toBe(
+      'const{a:e,b}=globalThis.__norvaleShared;import{h}from"./header-1.js";e(b,h);',
     );
+    expect(() => readSharedFromPage('export*from"./index-AB12.js";', "index-AB12.js")).toThrow(/index-AB12/);
   });
 
   it("finds every inline script and style, whoever wrote it, and nothing loaded from a file", () => {

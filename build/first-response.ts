@@ -1,7 +1,7 @@
 // The page as one response: the entry script and its style sheet go inline into index.html, so
 // the home screen is drawn and its buttons work before any second request. The code that comes
 // later (the other screens, the ad client) still shares the inline module's code: what it
-// imports from the entry is handed over by a small module that reads it from the page.
+// imports from the entry, the entry hands over through the page.
 import { createHash } from "node:crypto";
 import type { Plugin, Rollup } from "vite";
 
@@ -78,11 +78,32 @@ export function inlineEntry(code: string, fileNames: readonly string[]): string 
   return result;
 }
 
-/** The module that later files import instead of the entry: the entry's exports, read from the page. */
-export function sharedModule(names: readonly [string, string][]): string {
-  const list = names.map(([, name]) => name);
-  if (list.length === 0) return "export {};\n";
-  return `const m=globalThis.${SHARED_GLOBAL};export const ${list.map((n) => `${n}=m.${n}`).join(",")};\n`;
+/**
+ * A later file's imports of the entry, read from the page instead: `import{a as e}from"./index-X.js"`
+ * becomes `const{a:e}=globalThis.__norvaleShared;` (the entry has run before any later file
+ * loads). A later file that names the entry in any other way is refused.
+ */
+export function readSharedFromPage(code: string, entryBase: string): string {
+  const entry = literal(entryBase);
+  const rewritten = code
+    .replace(
+      new RegExp(`import\\s*\\{([^}]*)\\}\\s*from\\s*(["'\`])\\./${entry}\\2;?`, "g"),
+      (_all, names: string) => {
+        const bindings = names
+          .split(",")
+          .map((part) => part.trim())
+          .filter(Boolean)
+          .map((part) => {
+            const [imported, local = imported] = part.split(/\s+as\s+/);
+            return imported.trim() === local.trim() ? imported.trim() : `${imported.trim()}:${local.trim()}`;
+          });
+        return `const{${bindings.join(",")}}=globalThis.${SHARED_GLOBAL};`;
+      },
+    )
+    .replace(new RegExp(`import\\s*(["'\`])\\./${entry}\\1;?`, "g"), "");
+  if (rewritten.includes(entryBase))
+    throw new Error(`A later file names the entry in a way not handled: ${entryBase}`);
+  return rewritten;
 }
 
 /** Replaces the entry's script and style sheet elements of the page by inline ones. */
@@ -128,28 +149,15 @@ export function firstResponse(): Plugin {
           const asset = bundle[fileName] as OutputAsset;
           return { fileName, source: String(asset.source) };
         });
-        const exported = exportsOf(entry.code)?.names ?? [];
-        const shared = sharedModule(exported);
-        const sharedName = `static/shared-${createHash("sha256")
-          .update(entry.fileName + shared)
-          .digest("hex")
-          .slice(0, 8)}.js`;
-        const files = Object.keys(bundle);
-        const code = inlineEntry(entry.code, files);
+        const code = inlineEntry(entry.code, Object.keys(bundle));
         const entryBase = entry.fileName.slice(entry.fileName.lastIndexOf("/") + 1);
-        const sharedBase = sharedName.slice(sharedName.lastIndexOf("/") + 1);
         for (const file of Object.values(bundle)) {
-          if (file.type !== "chunk" || file === entry) continue;
-          for (const quote of ['"', "`"])
-            file.code = file.code
-              .split(`${quote}./${entryBase}${quote}`)
-              .join(`${quote}./${sharedBase}${quote}`);
+          if (file.type === "chunk" && file !== entry) file.code = readSharedFromPage(file.code, entryBase);
         }
         const html = inlineIntoPage(String(page.source), { fileName: entry.fileName, code }, sheets);
         page.source = html;
         delete bundle[entry.fileName];
         for (const sheet of sheets) delete bundle[sheet.fileName];
-        if (exported.length > 0) this.emitFile({ type: "asset", fileName: sharedName, source: shared });
       },
     },
   };
