@@ -171,12 +171,11 @@ async function expectShown(shown: Shown): Promise<void> {
       expect(await text(page, "page-title")).toBe("Categories");
       expect(await page.getByTestId("category-7").isVisible()).toBe(true);
       break;
-    // These screens' code comes after the page: they show once it has.
     case "settings":
-      await page.getByTestId("sound-toggle").waitFor();
+      expect(await page.getByTestId("sound-toggle").isVisible()).toBe(true);
       break;
     case "info":
-      await page.getByTestId("share").waitFor();
+      expect(await page.getByTestId("share").isVisible()).toBe(true);
       break;
     case 0:
       expect(await text(page, "counter")).toBe("0/15");

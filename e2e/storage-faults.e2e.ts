@@ -17,11 +17,12 @@ import {
   storedState,
   storeReady,
   storeReplies,
+  testWritten,
   watchErrors,
   watchStore,
 } from "./support/faults";
 import { launchBrowser, newPhone, openApp, tap, text } from "./support/phone";
-import { answer, freezeClock, resultLines, storedSoundShown } from "./support/quiz";
+import { answer, freezeClock, landedOn, resultLines, storedSoundShown } from "./support/quiz";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -210,73 +211,101 @@ describe("an insert that fails", () => {
 });
 
 describe("two tabs", () => {
-  it("the second cannot hold the database while the first does; both play a test; no score or setting is lost", async () => {
+  it("the second tab's setting and score reach the one database; when the holder closes mid-test, the other takes over", async () => {
     const { context, page: first, errors } = await phone();
     await openApp(first, "/ayarlar");
     await storeReady(first);
-    // The screen has read the sound row (and the list refresh before it has been answered).
     await storedSoundShown(first);
-    const firstToggle = first.getByTestId("sound-toggle");
-    expect(await firstToggle.getAttribute("data-icon")).toBe("volume-high");
-    const execs = async (page: Page) =>
-      (await storeReplies(page)).filter((r) => r.op === "exec" && r.ok).length;
-    const before = await execs(first);
-    await firstToggle.tap();
-    await expect.poll(() => execs(first)).toBe(before + 1); // the sound row now holds 0
 
     const second = await context.newPage();
     const secondErrors = watchErrors(second);
     await openApp(second, "/ayarlar");
-    // Its open is refused once the retry has run out.
-    await expect
-      .poll(async () => (await storeReplies(second)).find((r) => r.op === "open")?.error, { timeout: 10_000 })
-      .toMatch(/Another tab holds the database/);
+    // The first tab holds the database; the second's store is served by it.
+    await storeReady(second);
+    await storedSoundShown(second);
     const secondToggle = second.getByTestId("sound-toggle");
     expect(await secondToggle.getAttribute("data-icon")).toBe("volume-high");
-    // Its writes fail: the stored preference stays the first tab's.
+    const execs = async (page: Page) =>
+      (await storeReplies(page)).filter((r) => r.op === "exec" && r.ok).length;
+    const before = await execs(second);
     await secondToggle.tap();
-    expect(await secondToggle.getAttribute("data-icon")).toBe("volume-mute");
-    await secondToggle.tap();
-    expect(await secondToggle.getAttribute("data-icon")).toBe("volume-high");
+    await expect.poll(() => execs(second)).toBe(before + 1); // the sound row now holds 0
 
-    // Both play a test at once, a question in one tab, then one in the other.
-    for (const page of [first, second]) {
-      await tap(page, "nav-home");
-      await tap(page, "category-2");
-      await freezeClock(page);
-    }
-    // (The tab in front is the one being played: a tab behind is throttled.)
-    for (let n = 1; n <= 15; n++) {
-      await first.bringToFront();
-      await answer(first, n % 2 === 0);
-      await second.bringToFront();
-      await answer(second, n % 3 === 0);
-    }
+    // The second tab plays a test; the first reads its setting and lists its score.
+    await tap(second, "nav-home");
+    await tap(second, "category-2");
+    await storeReady(second, 2);
+    const secondLines = await playByTaps(second);
+    expect(secondLines.slice(6)).toEqual(NO_SCORES);
+    const secondScore = scoreOf(secondLines);
+
     await first.bringToFront();
-    const firstLines = await resultLines(first);
-    expect(firstLines.slice(6)).toEqual(NO_SCORES);
+    await tap(first, "nav-home");
+    await tap(first, "open-settings");
+    await storeReady(first, 2);
+    await expect.poll(() => first.getByTestId("sound-toggle").getAttribute("data-icon")).toBe("volume-mute");
+    await tap(first, "nav-home");
+    await tap(first, "category-2");
+    await storeReady(first, 3);
+    await finishByTimeouts(first);
+    expect(await scoreRows(first)).toEqual([`1. ${secondScore}`, "2. -", "3. -"]);
+
+    // The second tab starts a new test; the holder closes while it runs.
     await second.bringToFront();
-    expect(await scoreRows(second)).toEqual(NO_SCORES);
-    const firstScore = scoreOf(firstLines);
+    await tap(second, "new-test");
+    await landedOn(second, /\/hesap;islemtip=2$/);
+    await storeReady(second);
+    for (let n = 1; n <= 5; n++) await answer(second, n % 2 === 0);
+    await testWritten(first);
+    await first.close();
+    for (let n = 6; n <= 15; n++) await answer(second, n % 2 === 0);
+    // Its reads and its write now go to the database that it opened itself.
+    const lines = await resultLines(second);
+    expect(lines.slice(6)).toEqual([`1. ${secondScore}`, "2. -2025", "3. -"]);
 
     expect(pageErrors([...errors, ...secondErrors])).toEqual([]);
-    expect(appErrors(errors)).toEqual([]);
-    for (const e of appErrors(secondErrors)) expect(e).toMatch(/database could not be opened/);
-
-    await first.close();
+    expect(appErrors([...errors, ...secondErrors])).toEqual([]);
+    await testWritten(second);
     await second.close();
-    expect(await storedState(context)).toEqual({ scores: [{ puan: firstScore, islem: 2 }], acik: 0 });
+    expect(await storedState(context)).toEqual({
+      scores: [
+        { puan: secondScore, islem: 2 },
+        { puan: -2025, islem: 2 },
+        { puan: scoreOf(lines), islem: 2 },
+      ],
+      acik: 0,
+    });
+    await context.close();
+  });
+});
 
-    // A new tab finds both: the first tab's score and its sound setting.
-    const third = await context.newPage();
-    await openApp(third, "/ayarlar");
-    await storeReady(third);
-    await expect.poll(() => third.getByTestId("sound-toggle").getAttribute("data-icon")).toBe("volume-mute");
-    await tap(third, "nav-home");
-    await tap(third, "category-2");
-    await storeReady(third, 2);
-    await finishByTimeouts(third);
-    expect(await scoreRows(third)).toEqual([`1. ${firstScore}`, "2. -", "3. -"]);
+describe("a database worker that stops answering", () => {
+  it("at completion: its read fails once its time is up, the dialog shows with three '. -' rows", async () => {
+    const { context, page, errors } = await phone();
+    await runInStore(context, [
+      { sql: "INSERT INTO puan_table (puan, islem) VALUES (?, ?)", params: [700, 1] },
+    ]);
+    // From now on the worker blocks for good on the completion's read of the scores.
+    await prefixWorker(
+      context,
+      `self.addEventListener("message", (event) => {
+        if (/FROM puan_table\\b.*ORDER BY puan/is.test(event.data?.sql ?? "")) for (;;) {}
+      });`,
+    );
+    await openApp(page, "/");
+    await tap(page, "category-1");
+    await storeReady(page);
+    await freezeClock(page);
+    for (let n = 1; n <= 15; n++) await answer(page, n !== 4);
+    expect(await page.getByTestId("result-dialog").count()).toBe(0);
+    // The read's time limit is counted in real time, whatever the page's clock does.
+    await page.getByTestId("result-dialog").waitFor({ timeout: 15_000 });
+    expect(await scoreRows(page)).toEqual(NO_SCORES);
+    expect((await resultLines(page)).slice(3, 5)).toEqual(["Correct Answers:14", "Wrong Answers:1"]);
+    expect(pageErrors(errors)).toEqual([]);
+
+    await page.goto("about:blank");
+    expect((await storedState(context)).scores).toEqual([{ puan: 700, islem: 1 }]);
     await context.close();
   });
 });

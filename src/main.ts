@@ -1,15 +1,15 @@
 import { render } from "lit-html";
 import { AppComponent } from "./app/app.component";
-import { loadLaterScreens } from "./app/app.routes";
 import type { Facilities } from "./app/facilities";
 import { HesapPage } from "./app/hesap/hesap.page";
+import { DB_NAME, SCHEMA_SCRIPT } from "./app/services/db.service";
 import { settingsFrom } from "./app/settings";
+import { WebAdClient } from "./platform/web/ad-client";
 import { BackDispatcher } from "./platform/web/back-button";
-import { DeferredAdClient } from "./platform/web/deferred-ad-client";
+import { WorkerTimers } from "./platform/web/db-clock";
 import { WebDialogs } from "./platform/web/dialogs";
 import { WebDownloads } from "./platform/web/downloads";
 import { WebExternalLinks } from "./platform/web/external-links";
-import { afterFirstPaint } from "./platform/web/first-paint";
 import { WebGlobalization } from "./platform/web/globalization";
 import { listenForKeys } from "./platform/web/keyboard";
 import { LocalStorageOutbox, pageStorage } from "./platform/web/outbox";
@@ -18,7 +18,7 @@ import { WebRouter } from "./platform/web/router";
 import { registerServiceWorker, takeOverWaitingVersion } from "./platform/web/service-worker-registration";
 import { WebShare } from "./platform/web/share";
 import { FetchShippedFiles } from "./platform/web/shipped-files";
-import { WebSqlite } from "./platform/web/sqlite";
+import { WebSqlite, warmStore } from "./platform/web/sqlite";
 import { WebTimers } from "./platform/web/timers";
 import { WebAudio } from "./platform/web/web-audio";
 import "./styles.css";
@@ -31,8 +31,8 @@ function start(): void {
   let app: AppComponent | undefined;
   let router: WebRouter | undefined;
   const backButton = new BackDispatcher(() => router?.keepBackInApp());
-  const sqlite = new WebSqlite();
-  const ads = new DeferredAdClient(() => import("./platform/web/ad-client").then((m) => new m.WebAdClient()));
+  const timers = new WebTimers(window);
+  const sqlite = new WebSqlite(new WorkerTimers(timers));
   router = new WebRouter(
     window,
     backButton,
@@ -42,7 +42,7 @@ function start(): void {
   const facilities: Facilities = {
     readiness,
     splash: new WebSplash(document),
-    timers: new WebTimers(window),
+    timers,
     clock: { now: () => new Date() },
     random: () => Math.random(),
     navigation: router,
@@ -54,7 +54,7 @@ function start(): void {
     sqlImporter: sqlite,
     outbox: new LocalStorageOutbox(pageStorage),
     files: new FetchShippedFiles(),
-    ads,
+    ads: new WebAdClient(),
     share: new WebShare(),
     links: new WebExternalLinks(),
     downloads: new WebDownloads(document),
@@ -73,11 +73,9 @@ function start(): void {
   });
   router.start();
   readiness.markReady();
-  // What home does not need comes after its first paint: the other screens and the ad client.
-  afterFirstPaint(window, () => {
-    void loadLaterScreens();
-    ads.load().catch(() => {});
-  });
+  // The store gets ready before a screen asks for it (its worker fetches the schema script).
+  const schemaUrl = new URL(SCHEMA_SCRIPT, new URL(import.meta.env.BASE_URL, location.href)).href;
+  warmStore(window, sqlite, DB_NAME, schemaUrl, location.pathname.startsWith("/hesap"));
   // A new version waiting since an earlier page takes over now, before any test has started.
   if (import.meta.env.PROD) {
     takeOverWaitingVersion(

@@ -56,8 +56,13 @@ export function runBatchPacked(
   return inTransaction(db, () => statements.map((s) => runStatementPacked(db, s.sql, s.params ?? [])));
 }
 
+/** Databases with a transaction of ours open: work nested in one joins it instead of beginning another. */
+const inWork = new WeakSet<SqliteDb>();
+
 function inTransaction<T>(db: SqliteDb, work: () => T): T {
+  if (inWork.has(db)) return work();
   db.exec("BEGIN");
+  inWork.add(db);
   try {
     const result = work();
     db.exec("COMMIT");
@@ -69,5 +74,39 @@ function inTransaction<T>(db: SqliteDb, work: () => T): T {
       // Some failures end the transaction on their own: nothing is left to roll back.
     }
     throw error;
+  } finally {
+    inWork.delete(db);
   }
+}
+
+/** Requests that may arrive twice (sent again after the tab that served them went away). */
+const JOURNAL = "norvale_request_journal";
+/** How many answered requests the journal keeps; a request is sent again within seconds. */
+const JOURNAL_KEEPS = 500;
+
+/**
+ * Runs `work` for the request `key` at most once: the work and the note that it was done
+ * commit together, so a request sent again after its first answer was lost is answered from
+ * the note instead of being applied twice. Work that changed nothing is not noted (running it
+ * again gives the same answer).
+ */
+export function runOnce<T>(db: SqliteDb, key: string, work: () => T): T {
+  return inTransaction(db, () => {
+    db.exec(`CREATE TABLE IF NOT EXISTS ${JOURNAL} (request TEXT PRIMARY KEY, reply TEXT NOT NULL)`);
+    const done = db.selectValue(`SELECT reply FROM ${JOURNAL} WHERE request = ?`, [key]);
+    if (typeof done === "string") return JSON.parse(done) as T;
+    const before = [db.changes(true), db.selectValue("PRAGMA schema_version")];
+    const result = work();
+    if (db.changes(true) !== before[0] || db.selectValue("PRAGMA schema_version") !== before[1]) {
+      db.exec({
+        sql: `INSERT INTO ${JOURNAL} (request, reply) VALUES (?, ?)`,
+        bind: [key, JSON.stringify(result)],
+      });
+      db.exec({
+        sql: `DELETE FROM ${JOURNAL} WHERE rowid <= (SELECT max(rowid) FROM ${JOURNAL}) - ?`,
+        bind: [JOURNAL_KEEPS],
+      });
+    }
+    return result;
+  });
 }

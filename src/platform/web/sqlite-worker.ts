@@ -1,11 +1,14 @@
 // The database worker: the SQLite WebAssembly engine on its "opfs-sahpool" VFS, which keeps
 // the files in the origin-private file system. It holds one open database per file name and
-// shares it between every handle of that name. Started by sqlite.ts on the first open().
+// shares it between every handle of that name. Started by sqlite.ts. Of the app's tabs, the
+// one whose worker holds the pool serves the others (db-tabs.ts).
 import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
 import type { SqlValue } from "../ports";
+import { broadcastChannel, TabRelay, webLock } from "./db-tabs";
 import {
   type PackedRows,
   runBatchPacked,
+  runOnce,
   runScript,
   runStatementPacked,
   type Sqlite3,
@@ -16,13 +19,18 @@ export type SqliteRequest =
   | { id: number; op: "open"; file: string }
   | { id: number; op: "exec"; file: string; sql: string; params: SqlValue[] }
   | { id: number; op: "import"; file: string; sql: string }
-  | { id: number; op: "batch"; file: string; statements: { sql: string; params: SqlValue[] }[] };
+  | { id: number; op: "batch"; file: string; statements: { sql: string; params: SqlValue[] }[] }
+  /** Gets the store ready before a screen asks: the pool, the file and the schema script at `script`. */
+  | { id: number; op: "warm"; file: string; script: string };
 
 /** Rows travel packed: a flat list of values copies far faster than one object per row. */
 export type SqliteReply =
   | { id: number; rows: PackedRows }
   | { id: number; results: PackedRows[] }
   | { id: number; error: { name: string; message: string } };
+
+type Work = SqliteRequest extends infer R ? (R extends SqliteRequest ? Omit<R, "id"> : never) : never;
+type Reply = SqliteReply extends infer R ? (R extends SqliteReply ? Omit<R, "id"> : never) : never;
 
 const NO_ROWS: PackedRows = { columns: [], values: [] };
 
@@ -31,8 +39,14 @@ type Pool = Awaited<ReturnType<Sqlite3["installOpfsSAHPoolVfs"]>>;
 /** Where the VFS keeps its files by default (its directory option is left unset). */
 const POOL_DIRECTORY = ".opfs-sahpool";
 const POOL_FILES_DIRECTORY = ".opaque";
-/** Keeps a second tab of the app from installing the pool while this one holds it. */
+/** The one holder of the pool among the app's tabs; the others are served by it. */
 const POOL_LOCK = "norvale-sqlite-pool";
+const TABS_CHANNEL = "norvale-sqlite";
+/**
+ * The pool's files: the database and its rollback journal (temporary files stay in memory).
+ * A new pool reserves no more; an older, larger one is shrunk to it.
+ */
+const POOL_FILES = 2;
 /**
  * After a reload the old page's file handles can take a moment to free: while a pool file is
  * held elsewhere, opening is tried again every 100 ms for up to 3 s before it counts as failed.
@@ -43,7 +57,6 @@ const BUSY = "NoModificationAllowedError";
 
 let engine: Promise<Sqlite3> | undefined;
 let pool: Promise<Pool> | undefined;
-let lockHeld = false;
 const databases = new Map<string, Promise<SqliteDb>>();
 
 /** Drops the engine's note that its other OPFS VFS, which needs cross-origin isolation, is off. */
@@ -52,10 +65,19 @@ function engineWarning(...args: unknown[]): void {
   console.warn(...args);
 }
 
+/** Drops the VFS's note that it could not remove its files after a failed install (they are kept). */
+function engineError(...args: unknown[]): void {
+  if (args.some((a) => String(a).includes("removeVfs() failed"))) return;
+  console.error(...args);
+}
+
 function loadEngine(): Promise<Sqlite3> {
   if (!engine) {
     // Read by the engine once, while it starts.
-    (globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = { warn: engineWarning };
+    (globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = {
+      warn: engineWarning,
+      error: engineError,
+    };
     engine = sqlite3InitModule();
   }
   return engine;
@@ -69,21 +91,41 @@ function openPool(): Promise<Pool> {
   return pool;
 }
 
+/**
+ * The VFS removes its whole directory when its install fails part-way (a pool file still held
+ * by a page that is going): the files hold the scores, so nothing here may remove the pool.
+ */
+function keepPoolDirectories(): void {
+  const proto = globalThis.FileSystemDirectoryHandle?.prototype;
+  if (!proto?.removeEntry) return;
+  const remove = proto.removeEntry;
+  proto.removeEntry = function (
+    this: FileSystemDirectoryHandle,
+    name: string,
+    options?: FileSystemRemoveOptions,
+  ) {
+    if (name === POOL_DIRECTORY || name === POOL_FILES_DIRECTORY)
+      return Promise.reject(new DOMException("The database's files are kept.", BUSY));
+    return remove.call(this, name, options);
+  };
+}
+
 async function installPool(): Promise<Pool> {
   if (typeof navigator.storage?.getDirectory !== "function") {
     throw new Error("This browser has no origin-private file system.");
   }
   const sqlite3 = await loadEngine();
   const deadline = performance.now() + RETRY_FOR_MS;
-  for (;;) {
+  for (let failed = false; ; failed = true) {
     try {
-      await holdPoolLock();
-      // The VFS wipes its directory when installing fails part-way, e.g. on a file that
-      // another page still holds; so it is installed only once every pool file is free.
-      await affirmPoolFilesFree();
-      return await sqlite3.installOpfsSAHPoolVfs({ forceReinitIfPreviouslyFailed: true } as Parameters<
-        Sqlite3["installOpfsSAHPoolVfs"]
-      >[0]);
+      // Only after a failed install: wait until no page holds a pool file any more.
+      if (failed) await affirmPoolFilesFree();
+      const installed = await sqlite3.installOpfsSAHPoolVfs({
+        initialCapacity: POOL_FILES,
+        forceReinitIfPreviouslyFailed: true,
+      } as Parameters<Sqlite3["installOpfsSAHPoolVfs"]>[0]);
+      await fitCapacity(installed);
+      return installed;
     } catch (error) {
       if (errorName(error) !== BUSY || performance.now() >= deadline) throw error;
       await new Promise((resolve) => setTimeout(resolve, RETRY_EVERY_MS));
@@ -91,20 +133,15 @@ async function installPool(): Promise<Pool> {
   }
 }
 
-/** Takes the app's pool lock for the worker's life; fails as busy while another tab has it. */
-async function holdPoolLock(): Promise<void> {
-  if (lockHeld || !navigator.locks) return;
-  const granted = await new Promise<boolean>((resolve) => {
-    navigator.locks
-      .request(POOL_LOCK, { ifAvailable: true }, (lock) => {
-        resolve(lock !== null);
-        // Never settles: the lock goes when this worker goes.
-        return lock ? new Promise<void>(() => {}) : undefined;
-      })
-      .catch(() => resolve(true));
-  });
-  if (!granted) throw new DOMException("Another tab holds the database.", BUSY);
-  lockHeld = true;
+/** Frees the spare files of an older, larger pool; a pool that cannot grow (a full disk) still opens. */
+async function fitCapacity(installed: Pool): Promise<void> {
+  try {
+    const spare = installed.getCapacity() - POOL_FILES;
+    if (spare > 0) await installed.reduceCapacity(spare);
+    else if (spare < 0) await installed.addCapacity(-spare);
+  } catch {
+    // Reading still works with the files there are; a write that needs another one fails.
+  }
 }
 
 /** Fails with NoModificationAllowedError while any file of the pool is held elsewhere. */
@@ -146,25 +183,48 @@ function describe(error: unknown): { name: string; message: string } {
   return { name: "Error", message: String(error) };
 }
 
-async function handle(request: SqliteRequest): Promise<SqliteReply> {
+/** Runs one request on the pool this worker holds; `rid` marks a request that may come twice. */
+async function serve(work: Work, rid?: string): Promise<Reply> {
   try {
-    const db = await openDatabase(request.file);
-    switch (request.op) {
+    const db = await openDatabase(work.file);
+    const once = <T>(run: () => T): T => (rid === undefined ? run() : runOnce(db, rid, run));
+    switch (work.op) {
       case "open":
-        return { id: request.id, rows: NO_ROWS };
+        return { rows: NO_ROWS };
       case "exec":
-        return { id: request.id, rows: runStatementPacked(db, request.sql, request.params) };
+        return { rows: once(() => runStatementPacked(db, work.sql, work.params)) };
       case "import":
-        runScript(db, request.sql);
-        return { id: request.id, rows: NO_ROWS };
+        once(() => runScript(db, work.sql));
+        return { rows: NO_ROWS };
       case "batch":
-        return { id: request.id, results: runBatchPacked(db, request.statements) };
+        return { results: once(() => runBatchPacked(db, work.statements)) };
+      case "warm":
+        runScript(db, await (await fetch(work.script)).text());
+        return { rows: NO_ROWS };
     }
   } catch (error) {
-    return { id: request.id, error: describe(error) };
+    return { error: describe(error) };
   }
 }
 
+const relay = new TabRelay({
+  channel: broadcastChannel(TABS_CHANNEL),
+  lock: webLock(POOL_LOCK),
+  serve: (work, rid) => serve(work as Work, rid),
+  id: typeof crypto.randomUUID === "function" ? crypto.randomUUID() : `${Math.random()}`.slice(2),
+});
+
+/** The holder gets the pool, the file and the schema ready; any other tab only learns who serves. */
+async function warm(work: Extract<Work, { op: "warm" }>): Promise<Reply> {
+  await relay.elect();
+  if (!relay.holds) return { rows: NO_ROWS };
+  return serve(work);
+}
+
+keepPoolDirectories();
+
 self.onmessage = (event: MessageEvent<SqliteRequest>) => {
-  void handle(event.data).then((reply) => self.postMessage(reply));
+  const { id, ...work } = event.data;
+  const reply = work.op === "warm" ? warm(work) : relay.request(work);
+  void reply.then((answer) => self.postMessage({ id, ...answer } as SqliteReply));
 };

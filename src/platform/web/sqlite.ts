@@ -1,7 +1,18 @@
 // The database and the script importer of the browser build. Every statement runs in the
-// database worker (sqlite-worker.ts), which is created on the first open(), so neither the
-// worker nor the engine's WebAssembly loads before the first screen is drawn.
-import type { SqlDatabase, SqlHandle, SqlImporter, SqlResult, SqlStatement, SqlValue } from "../ports";
+// database worker (sqlite-worker.ts), which is created on the first request (or by warmStore
+// once home is painted), so neither the worker nor the engine's WebAssembly loads before the
+// first screen is drawn. Every request has a time limit: a worker that does not answer in time
+// (or fails) is ended, what waits on it fails, and the next request starts a new one.
+import type {
+  SqlDatabase,
+  SqlHandle,
+  SqlImporter,
+  SqlResult,
+  SqlStatement,
+  SqlValue,
+  TimerHandle,
+  Timers,
+} from "../ports";
 import { type PackedRows, unpackRows } from "./sqlite-statements";
 import type { SqliteReply, SqliteRequest } from "./sqlite-worker";
 
@@ -9,7 +20,27 @@ type Request = SqliteRequest extends infer R ? (R extends SqliteRequest ? Omit<R
 
 type Answer = PackedRows | PackedRows[];
 
+/** A request's time limit; an open may first wait for another tab's files to free (up to 3 s). */
+export const REQUEST_LIMIT_MS = 5000;
+export const OPEN_LIMIT_MS = 10_000;
+
+/** What the adapter needs of a dedicated worker. */
+export interface DbWorker {
+  postMessage(message: unknown): void;
+  terminate(): void;
+  onmessage: ((event: MessageEvent<SqliteReply>) => void) | null;
+  onerror: ((event: ErrorEvent) => void) | null;
+}
+
+export interface WebSqliteOptions {
+  createWorker?: () => DbWorker;
+  /** Whether the browser has an origin-private file system. */
+  hasFileSystem?: () => boolean;
+}
+
 interface Pending {
+  worker: DbWorker;
+  timer: TimerHandle;
   resolve(answer: Answer): void;
   reject(error: Error): void;
 }
@@ -32,19 +63,36 @@ class WorkerHandle implements SqlHandle {
   }
 }
 
+function browserWorker(): DbWorker {
+  return new Worker(new URL("./sqlite-worker.ts", import.meta.url), { type: "module" });
+}
+
+function browserHasFileSystem(): boolean {
+  return typeof navigator !== "undefined" && typeof navigator.storage?.getDirectory === "function";
+}
+
 /** One for the whole app: it implements both the database and the importer. */
 export class WebSqlite implements SqlDatabase, SqlImporter {
-  private worker: Worker | undefined;
+  private worker: DbWorker | undefined;
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
   private persistenceAsked = false;
+  private readonly createWorker: () => DbWorker;
+  private readonly hasFileSystem: () => boolean;
+
+  /** `timers` count the time limits (in the browser, WorkerTimers: real time, off the page's thread). */
+  constructor(
+    private readonly timers: Timers,
+    options: WebSqliteOptions = {},
+  ) {
+    this.createWorker = options.createWorker ?? browserWorker;
+    this.hasFileSystem = options.hasFileSystem ?? browserHasFileSystem;
+  }
 
   async open(name: string): Promise<SqlHandle> {
-    if (typeof navigator === "undefined" || typeof navigator.storage?.getDirectory !== "function") {
-      throw new Error("This browser has no origin-private file system.");
-    }
+    if (!this.hasFileSystem()) throw new Error("This browser has no origin-private file system.");
     this.askToKeepStorage();
-    await this.request({ op: "open", file: name });
+    await this.request({ op: "open", file: name }, OPEN_LIMIT_MS);
     return new WorkerHandle(this, name);
   }
 
@@ -55,38 +103,65 @@ export class WebSqlite implements SqlDatabase, SqlImporter {
     await this.request({ op: "import", file: handle.file, sql: script });
   }
 
-  /** Sends one request to the worker; settles with its reply. */
-  request(message: Request): Promise<Answer> {
+  /**
+   * Starts the worker and gets the file `name` open with the schema script at `scriptUrl`
+   * imported, before any screen asks. The screens' own opens and imports still run, and are
+   * answered at once. A failure here is the screens' to meet: it is not reported.
+   */
+  warm(name: string, scriptUrl: string): void {
+    if (!this.hasFileSystem()) return;
+    this.request({ op: "warm", file: name, script: scriptUrl }, OPEN_LIMIT_MS).catch(() => {});
+  }
+
+  /** Sends one request to the worker; settles with its reply, or fails when its time is up. */
+  request(message: Request, limit = REQUEST_LIMIT_MS): Promise<Answer> {
     return new Promise((resolve, reject) => {
       const worker = this.startWorker();
       const id = this.nextId++;
-      this.pending.set(id, { resolve, reject });
+      const timer = this.timers.setTimeout(() => this.timeUp(id), limit);
+      this.pending.set(id, { worker, timer, resolve, reject });
       worker.postMessage({ ...message, id } satisfies SqliteRequest);
     });
   }
 
-  private startWorker(): Worker {
+  private timeUp(id: number): void {
+    const request = this.pending.get(id);
+    if (request) this.fail(request.worker, new Error("The database worker did not answer in time."));
+  }
+
+  private startWorker(): DbWorker {
     if (this.worker) return this.worker;
-    const worker = new Worker(new URL("./sqlite-worker.ts", import.meta.url), { type: "module" });
+    const worker = this.createWorker();
     worker.onmessage = (event: MessageEvent<SqliteReply>) => this.settle(event.data);
     // The worker failed to load or broke: fail what waits, and let the next request start afresh.
     worker.onerror = (event: ErrorEvent) => {
       event.preventDefault();
-      if (this.worker === worker) this.worker = undefined;
-      worker.terminate();
-      const error = new Error(`The database worker failed: ${event.message || "it could not be loaded"}`);
-      const waiting = [...this.pending.values()];
-      this.pending.clear();
-      for (const request of waiting) request.reject(error);
+      this.fail(
+        worker,
+        new Error(`The database worker failed: ${event.message || "it could not be loaded"}`),
+      );
     };
     this.worker = worker;
     return worker;
+  }
+
+  /** Ends a worker and fails every request that waits on it; the next request starts a new one. */
+  private fail(worker: DbWorker, error: Error): void {
+    if (this.worker === worker) this.worker = undefined;
+    worker.terminate();
+    for (const [id, request] of [...this.pending]) {
+      if (request.worker !== worker) continue;
+      this.pending.delete(id);
+      this.timers.clearTimeout(request.timer);
+      request.reject(error);
+    }
   }
 
   private settle(reply: SqliteReply): void {
     const request = this.pending.get(reply.id);
     if (!request) return;
     this.pending.delete(reply.id);
+    this.timers.clearTimeout(request.timer);
     if ("error" in reply)
       request.reject(Object.assign(new Error(reply.error.message), { name: reply.error.name }));
     else request.resolve("results" in reply ? reply.results : reply.rows);
@@ -102,4 +177,26 @@ export class WebSqlite implements SqlDatabase, SqlImporter {
       // No such request in this browser.
     }
   }
+}
+
+/**
+ * Warms the store once the page is up: at once on a page loaded at a quiz address (its screen
+ * reads the store first thing), otherwise after the first frame, when the browser is idle.
+ */
+export function warmStore(
+  win: Window & typeof globalThis,
+  sqlite: WebSqlite,
+  file: string,
+  scriptUrl: string,
+  atOnce: boolean,
+): void {
+  const warm = () => sqlite.warm(file, scriptUrl);
+  if (atOnce) {
+    warm();
+    return;
+  }
+  win.requestAnimationFrame(() => {
+    if (typeof win.requestIdleCallback === "function") win.requestIdleCallback(warm, { timeout: 1000 });
+    else win.setTimeout(warm, 200);
+  });
 }

@@ -1,0 +1,161 @@
+import { describe, expect, it } from "vitest";
+import { FakeClock, settle } from "../../app/testing/fakes";
+import { type DbWorker, OPEN_LIMIT_MS, REQUEST_LIMIT_MS, WebSqlite, warmStore } from "./sqlite";
+import type { SqliteReply } from "./sqlite-worker";
+
+/** A worker that answers only when the test says so. */
+class FakeWorker implements DbWorker {
+  readonly received: { id: number; op: string; [key: string]: unknown }[] = [];
+  terminated = false;
+  onmessage: ((event: MessageEvent<SqliteReply>) => void) | null = null;
+  onerror: ((event: ErrorEvent) => void) | null = null;
+
+  postMessage(message: unknown): void {
+    this.received.push(message as FakeWorker["received"][number]);
+  }
+
+  terminate(): void {
+    this.terminated = true;
+  }
+
+  answer(id: number, reply: Omit<SqliteReply, "id"> = { rows: { columns: [], values: [] } }): void {
+    this.onmessage?.({ data: { id, ...reply } } as MessageEvent<SqliteReply>);
+  }
+
+  crash(message: string): void {
+    this.onerror?.({ message, preventDefault() {} } as ErrorEvent);
+  }
+}
+
+function setUp() {
+  const clock = new FakeClock();
+  const workers: FakeWorker[] = [];
+  const sqlite = new WebSqlite(clock, {
+    createWorker: () => {
+      const worker = new FakeWorker();
+      workers.push(worker);
+      return worker;
+    },
+    hasFileSystem: () => true,
+  });
+  return { clock, workers, sqlite };
+}
+
+/** Follows a promise from now on; `state` tells where it stands once everything queued has run. */
+function follow(promise: Promise<unknown>): { state(): Promise<string> } {
+  let result = "waiting";
+  promise.then(
+    () => (result = "done"),
+    (error: Error) => (result = `failed: ${error.message}`),
+  );
+  return {
+    state: async () => {
+      await settle();
+      return result;
+    },
+  };
+}
+
+describe("time limits of the database worker's requests", () => {
+  it("an answer in time settles the request and leaves no timer behind", async () => {
+    const { clock, workers, sqlite } = setUp();
+    const open = sqlite.open("norvale_db.db");
+    workers[0].answer(1);
+    const handle = await open;
+    const read = handle.executeSql("SELECT * FROM puan_table WHERE id = ?", [4]);
+    workers[0].answer(2, { rows: { columns: ["id", "puan", "islem"], values: [4, 250, 1] } });
+    expect((await read).rows).toEqual([{ id: 4, puan: 250, islem: 1 }]);
+    expect(clock.armed).toBe(0);
+    expect(workers[0].received.map((m) => [m.id, m.op])).toEqual([
+      [1, "open"],
+      [2, "exec"],
+    ]);
+  });
+
+  it.each([
+    ["a statement", REQUEST_LIMIT_MS],
+    ["an open", OPEN_LIMIT_MS],
+  ])(
+    "%s not answered within %i ms fails, with everything else waiting; the next request starts a new worker",
+    async (kind, limit) => {
+      const { clock, workers, sqlite } = setUp();
+      const open = sqlite.open("norvale_db.db");
+      workers[0].answer(1);
+      const handle = await open;
+      const ask = () =>
+        follow(kind === "an open" ? sqlite.open("norvale_db.db") : handle.executeSql("SELECT 1"));
+      const first = ask();
+      await clock.advance(1000);
+      const second = ask();
+      await clock.advance(limit - 1001);
+      expect(await first.state()).toBe("waiting");
+      await clock.advance(1);
+      expect(await first.state()).toBe("failed: The database worker did not answer in time.");
+      expect(await second.state()).toBe("failed: The database worker did not answer in time.");
+      expect(workers[0].terminated).toBe(true);
+      expect(clock.armed).toBe(0);
+
+      // A late answer of the old worker changes nothing; a new worker serves the next request.
+      workers[0].answer(3, { results: [] });
+      const next = handle.executeSql("SELECT 2");
+      expect(workers).toHaveLength(2);
+      workers[1].answer(workers[1].received[0].id, { rows: { columns: ["n"], values: [2] } });
+      expect((await next).rows).toEqual([{ n: 2 }]);
+    },
+  );
+
+  it("a worker that fails fails what waits on it; the next request starts a new one", async () => {
+    const { clock, workers, sqlite } = setUp();
+    const open = follow(sqlite.open("norvale_db.db"));
+    workers[0].crash("out of memory");
+    expect(await open.state()).toBe("failed: The database worker failed: out of memory");
+    expect(workers[0].terminated).toBe(true);
+    expect(clock.armed).toBe(0);
+    const again = follow(sqlite.open("norvale_db.db"));
+    workers[1].answer(2);
+    expect(await again.state()).toBe("done");
+  });
+
+  it("a failed reply fails its request only; the worker stays", async () => {
+    const { workers, sqlite } = setUp();
+    const open = sqlite.open("norvale_db.db");
+    workers[0].answer(1);
+    const handle = await open;
+    const insert = handle.executeSql("INSERT INTO puan_table (puan,islem) VALUES (?,?)", [5, 1]);
+    workers[0].answer(2, { error: { name: "SQLite3Error", message: "database or disk is full" } });
+    await expect(insert).rejects.toMatchObject({ name: "SQLite3Error", message: "database or disk is full" });
+    expect(workers[0].terminated).toBe(false);
+  });
+});
+
+describe("warming the store", () => {
+  it("asks the worker for the file and the schema script, and keeps quiet when it fails", async () => {
+    const { clock, workers, sqlite } = setUp();
+    sqlite.warm("norvale_db.db", "https://app.example/assets/data/dump.sql");
+    expect(workers[0].received).toEqual([
+      { id: 1, op: "warm", file: "norvale_db.db", script: "https://app.example/assets/data/dump.sql" },
+    ]);
+    await clock.advance(OPEN_LIMIT_MS); // unanswered: it fails, and nothing is thrown
+    expect(workers[0].terminated).toBe(true);
+  });
+
+  it("at once on a quiz address, otherwise after the first frame when the browser is idle", () => {
+    const calls: string[] = [];
+    const win = {
+      requestAnimationFrame: (fn: () => void) => {
+        calls.push("frame");
+        fn();
+      },
+      requestIdleCallback: (fn: () => void, options: { timeout: number }) => {
+        calls.push(`idle ${options.timeout}`);
+        fn();
+      },
+    } as unknown as Window & typeof globalThis;
+    const sqlite = { warm: (file: string) => calls.push(`warm ${file}`) } as unknown as WebSqlite;
+    warmStore(win, sqlite, "norvale_db.db", "/assets/data/dump.sql", true);
+    expect(calls).toEqual(["warm norvale_db.db"]);
+    calls.length = 0;
+    warmStore(win, sqlite, "norvale_db.db", "/assets/data/dump.sql", false);
+    expect(calls).toEqual(["frame", "idle 1000", "warm norvale_db.db"]);
+  });
+});
