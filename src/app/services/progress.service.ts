@@ -48,11 +48,12 @@ FROM kinds ORDER BY islem`;
 
 const LAST_TESTS = "SELECT islem, puan, at, lines FROM last_test";
 
-// One kind's chart, in one statement. Up to CHART_ALL scores it lists every score; past that, bucket
-// j holds the kind's ids from first + j*span/B up to (not including) first + (j+1)*span/B, and
-// yields its lowest and its highest score, each with its id: with a single min() (or max()),
-// SQLite takes the bare column id from that same row. Counting stops at CHART_ALL + 1, so the
-// choice costs the same however many scores are stored.
+// One kind's chart, in one statement, one row per point or pair: "low high lowFirst". Up to
+// CHART_ALL scores it lists every score (low = high). Past that, bucket j holds the kind's ids
+// from first + j*span/B up to (not including) first + (j+1)*span/B; one pass over the bucket
+// gives its lowest and highest score, and a scan from its start up to the first of the two
+// tells which came first. Counting stops at CHART_ALL + 1, so the choice costs the same
+// however many scores are stored.
 const CHART = `WITH RECURSIVE
 s(big, first, span) AS (
   SELECT (SELECT count(*) FROM (SELECT 1 FROM ${BY_KIND} WHERE islem = ?1 LIMIT ${CHART_ALL + 1})) > ${CHART_ALL},
@@ -61,14 +62,17 @@ s(big, first, span) AS (
 k(j, lo, hi, first, span) AS (
   SELECT 0, first, first + span / ${CHART_BUCKETS}, first, span FROM s WHERE big
   UNION ALL SELECT j + 1, hi, first + (j + 2) * span / ${CHART_BUCKETS}, first, span FROM k WHERE j < ${CHART_BUCKETS - 1})
-SELECT low, high FROM (
-  SELECT -1 AS j, id AS o, puan || ' ' || id AS low, puan || ' ' || id AS high
+SELECT pair FROM (
+  SELECT -1 AS j, id AS o, puan || ' ' || puan || ' 1' AS pair
     FROM ${BY_KIND} WHERE islem = ?1 AND NOT (SELECT big FROM s)
   UNION ALL
-  SELECT j, 0 AS o,
-    (SELECT min(puan) || ' ' || id FROM ${BY_KIND} WHERE islem = ?1 AND id >= k.lo AND id < k.hi),
-    (SELECT max(puan) || ' ' || id FROM ${BY_KIND} WHERE islem = ?1 AND id >= k.lo AND id < k.hi)
-    FROM k)
+  SELECT j, 0 AS o, (
+    SELECT low || ' ' || high || ' ' || coalesce((
+      SELECT q.puan = low FROM puan_table AS q INDEXED BY puan_table_islem_id
+      WHERE q.islem = ?1 AND q.id >= k.lo AND q.id < k.hi AND q.puan IN (low, high) ORDER BY q.id LIMIT 1), 1)
+    FROM (SELECT min(puan) AS low, max(puan) AS high FROM ${BY_KIND} WHERE islem = ?1 AND id >= k.lo AND id < k.hi)
+  ) FROM k)
+WHERE pair IS NOT NULL
 ORDER BY j, o`;
 
 const EXPORT = `SELECT p.islem AS kind, p.puan AS score, t.at AS at
@@ -84,13 +88,6 @@ export const INSERT_SCORE = "INSERT INTO puan_table (puan,islem) VALUES (?,?)";
 export const INSERT_TIME = "INSERT INTO score_time (puan_id, at) VALUES (last_insert_rowid(), ?)";
 
 const keyOf = (kind: unknown, score: unknown, at: unknown) => JSON.stringify([kind, score, at ?? null]);
-
-/** A bucket's "score id" pair, as the bucket read gives it. */
-function pointOf(cell: unknown): { score: number; id: number } | null {
-  if (typeof cell !== "string") return null;
-  const [score, id] = cell.split(" ").map(Number);
-  return { score, id };
-}
 
 function lastTestOf(row: Readonly<Record<string, unknown>>): LastTest | null {
   try {
@@ -208,16 +205,14 @@ export class ProgressService {
   }
 }
 
-/** Each bucket's two points in the order they were played; a bucket of one score gives one. */
+/** Each row's one point, or its bucket's two in the order they were played. */
 function chartPoints(rows: readonly Readonly<Record<string, unknown>>[]): number[] {
   const points: number[] = [];
   for (const row of rows) {
-    const low = pointOf(row.low);
-    const high = pointOf(row.high);
-    if (!low || !high) continue;
-    if (low.id === high.id) points.push(low.score);
-    else if (low.id < high.id) points.push(low.score, high.score);
-    else points.push(high.score, low.score);
+    const [low, high, lowFirst] = String(row.pair).split(" ").map(Number);
+    if (low === high) points.push(low);
+    else if (lowFirst) points.push(low, high);
+    else points.push(high, low);
   }
   return points;
 }
