@@ -48,32 +48,31 @@ FROM kinds ORDER BY islem`;
 
 const LAST_TESTS = "SELECT islem, puan, at, lines FROM last_test";
 
-// One kind's chart, in one statement, one row per point or pair: "low high lowFirst". Up to
-// CHART_ALL scores it lists every score (low = high). Past that, bucket j holds the kind's ids
-// from first + j*span/B up to (not including) first + (j+1)*span/B; one pass over the bucket
-// gives its lowest and highest score, and a scan from its start up to the first of the two
-// tells which came first. Counting stops at CHART_ALL + 1, so the choice costs the same
-// however many scores are stored.
-const CHART = `WITH RECURSIVE
-s(big, first, span) AS (
+// One kind's chart, in two statements of which one gives rows: up to CHART_ALL scores, every
+// score in the order played; past that, bucket j holds the kind's ids from first + j*span/B up to
+// (not including) first + (j+1)*span/B, and its row is "low high lowFirst" (none when empty):
+// one pass over the bucket gives its lowest and highest score, and a scan from its start up to
+// the first of the two tells which came first. Counting stops at CHART_ALL + 1, so the choice
+// costs the same however many scores are stored.
+const SIZE = `s(big, first, span) AS MATERIALIZED (
   SELECT (SELECT count(*) FROM (SELECT 1 FROM ${BY_KIND} WHERE islem = ?1 LIMIT ${CHART_ALL + 1})) > ${CHART_ALL},
     (SELECT min(id) FROM ${BY_KIND} WHERE islem = ?1),
-    (SELECT max(id) - min(id) + 1 FROM ${BY_KIND} WHERE islem = ?1)),
+    -- Each of min() and max() alone is one step down the index; together they would scan.
+    (SELECT max(id) FROM ${BY_KIND} WHERE islem = ?1) - (SELECT min(id) FROM ${BY_KIND} WHERE islem = ?1) + 1)`;
+
+const CHART_EVERY = `WITH ${SIZE}
+SELECT puan AS pair FROM ${BY_KIND} WHERE islem = (SELECT iif(big, NULL, ?1) FROM s) ORDER BY id`;
+
+const CHART_SAMPLED = `WITH RECURSIVE ${SIZE},
 k(j, lo, hi, first, span) AS (
   SELECT 0, first, first + span / ${CHART_BUCKETS}, first, span FROM s WHERE big
   UNION ALL SELECT j + 1, hi, first + (j + 2) * span / ${CHART_BUCKETS}, first, span FROM k WHERE j < ${CHART_BUCKETS - 1})
-SELECT pair FROM (
-  SELECT -1 AS j, id AS o, puan || ' ' || puan || ' 1' AS pair
-    FROM ${BY_KIND} WHERE islem = ?1 AND NOT (SELECT big FROM s)
-  UNION ALL
-  SELECT j, 0 AS o, (
-    SELECT low || ' ' || high || ' ' || coalesce((
-      SELECT q.puan = low FROM puan_table AS q INDEXED BY puan_table_islem_id
-      WHERE q.islem = ?1 AND q.id >= k.lo AND q.id < k.hi AND q.puan IN (low, high) ORDER BY q.id LIMIT 1), 1)
-    FROM (SELECT min(puan) AS low, max(puan) AS high FROM ${BY_KIND} WHERE islem = ?1 AND id >= k.lo AND id < k.hi)
-  ) FROM k)
-WHERE pair IS NOT NULL
-ORDER BY j, o`;
+SELECT (
+  SELECT low || ' ' || high || ' ' || coalesce((
+    SELECT q.puan = low FROM puan_table AS q INDEXED BY puan_table_islem_id
+    WHERE q.islem = ?1 AND q.id >= k.lo AND q.id < k.hi AND q.puan IN (low, high) ORDER BY q.id LIMIT 1), 1)
+  FROM (SELECT min(puan) AS low, max(puan) AS high FROM ${BY_KIND} WHERE islem = ?1 AND id >= k.lo AND id < k.hi)
+) AS pair FROM k ORDER BY j`;
 
 const EXPORT = `SELECT p.islem AS kind, p.puan AS score, t.at AS at
 FROM puan_table p LEFT JOIN score_time t ON t.puan_id = p.id
@@ -141,7 +140,10 @@ export class ProgressService {
     const [figures, lastTests, ...charts] = await handle.executeBatch([
       { sql: FIGURES },
       { sql: LAST_TESTS },
-      ...KINDS.map((kind) => ({ sql: CHART, params: [kind] })),
+      ...KINDS.flatMap((kind) => [
+        { sql: CHART_EVERY, params: [kind] },
+        { sql: CHART_SAMPLED, params: [kind] },
+      ]),
     ]);
     const last = new Map<number, LastTest>();
     for (const row of lastTests.rows) {
@@ -156,7 +158,10 @@ export class ProgressService {
         count,
         best: count > 0 ? Number(row.best) : null,
         average: count > 0 ? Number(row.average) : null,
-        chart: { points: chartPoints(charts[i].rows), sampled: count > CHART_ALL },
+        chart: {
+          points: chartPoints([...charts[2 * i].rows, ...charts[2 * i + 1].rows]),
+          sampled: count > CHART_ALL,
+        },
         last: last.get(kind) ?? null,
       };
     });
@@ -208,8 +213,14 @@ export class ProgressService {
 /** Each row's one point, or its bucket's two in the order they were played. */
 function chartPoints(rows: readonly Readonly<Record<string, unknown>>[]): number[] {
   const points: number[] = [];
-  for (const row of rows) {
-    const [low, high, lowFirst] = String(row.pair).split(" ").map(Number);
+  for (const { pair } of rows) {
+    if (typeof pair === "number") {
+      points.push(pair);
+      continue;
+    }
+    // An empty bucket has no pair.
+    if (typeof pair !== "string") continue;
+    const [low, high, lowFirst] = pair.split(" ").map(Number);
     if (low === high) points.push(low);
     else if (lowFirst) points.push(low, high);
     else points.push(high, low);
