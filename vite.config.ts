@@ -3,6 +3,8 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import { extname, join, relative } from "node:path";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { firstResponse } from "./build/first-response";
+import { hosting } from "./build/hosting";
 
 const ASSETS_DIR = "assets";
 const CONTENT_TYPES: Record<string, string> = {
@@ -60,53 +62,6 @@ function appShellForEveryAddress(): Plugin {
     name: "app-shell-for-every-address",
     configurePreviewServer(server) {
       return () => server.middlewares.use(fallback(server.config.build.outDir));
-    },
-  };
-}
-
-/**
- * The policy of a static app: every script, style, image, worker and fetch from our own origin,
- * WebAssembly compiled but no eval, no inline script or style element, no plugins, no framing.
- * `base-uri` is 'self' (not 'none') because index.html sets `<base href="/">`.
- */
-const CONTENT_SECURITY_POLICY: Record<string, string> = {
-  "default-src": "'self'",
-  "script-src": "'self' 'wasm-unsafe-eval'",
-  "style-src": "'self'",
-  "img-src": "'self' data:",
-  "connect-src": "'self'",
-  "worker-src": "'self'",
-  "manifest-src": "'self'",
-  "object-src": "'none'",
-  "base-uri": "'self'",
-  "frame-ancestors": "'none'",
-  "form-action": "'none'",
-};
-
-export const SECURITY_HEADERS: Record<string, string> = {
-  "Content-Security-Policy": Object.entries(CONTENT_SECURITY_POLICY)
-    .map(([directive, sources]) => `${directive} ${sources}`)
-    .join("; "),
-  "X-Content-Type-Options": "nosniff",
-  "Referrer-Policy": "no-referrer",
-  "Permissions-Policy": "camera=(), microphone=(), geolocation=()",
-  "Cross-Origin-Opener-Policy": "same-origin",
-};
-
-/**
- * `preview.headers` reach only the files that preview serves itself; this puts them on every
- * preview response, the app shell of every address included.
- */
-function headersOnEveryPreviewResponse(): Plugin {
-  return {
-    name: "headers-on-every-preview-response",
-    configurePreviewServer(server) {
-      const headers = server.config.preview.headers ?? {};
-      server.middlewares.use((_req, res, next) => {
-        for (const [name, value] of Object.entries(headers))
-          if (value !== undefined) res.setHeader(name, value);
-        next();
-      });
     },
   };
 }
@@ -175,14 +130,17 @@ export default defineConfig({
   build: {
     assetsDir: "static",
     target: "es2022",
+    // The entry goes inline into the page (build/first-response.ts); no preload helper is needed.
+    modulePreload: { polyfill: false },
   },
   worker: { format: "es" },
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
-  preview: { headers: SECURITY_HEADERS },
   plugins: [
     shippedAssets(),
     appShellForEveryAddress(),
-    headersOnEveryPreviewResponse(),
     ...installableOffline(),
+    // In this order: the page gets its inline script and style, then the headers their hashes.
+    firstResponse(),
+    hosting(),
   ],
 });

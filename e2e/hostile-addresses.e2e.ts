@@ -171,11 +171,12 @@ async function expectShown(shown: Shown): Promise<void> {
       expect(await text(page, "page-title")).toBe("Categories");
       expect(await page.getByTestId("category-7").isVisible()).toBe(true);
       break;
+    // These screens' code comes after the page: they show once it has.
     case "settings":
-      expect(await page.getByTestId("sound-toggle").isVisible()).toBe(true);
+      await page.getByTestId("sound-toggle").waitFor();
       break;
     case "info":
-      expect(await page.getByTestId("share").isVisible()).toBe(true);
+      await page.getByTestId("share").waitFor();
       break;
     case 0:
       expect(await text(page, "counter")).toBe("0/15");

@@ -1,3 +1,4 @@
+import { readdirSync } from "node:fs";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -6,28 +7,38 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { baseURL, launchBrowser, launchPersistentPhone, newPhone, openApp, tap, text } from "./support/phone";
 import { answer, freezeClock, GREEN, RED, readQuestion, SLOTS, tileColours } from "./support/quiz";
 
-const POLICY = [
-  "default-src 'self'",
-  "script-src 'self' 'wasm-unsafe-eval'",
-  "style-src 'self'",
-  "img-src 'self' data:",
-  "connect-src 'self'",
-  "worker-src 'self'",
-  "manifest-src 'self'",
-  "object-src 'none'",
-  // 'self', not 'none': the page's <base href="/"> is a base URI, and 'none' refuses it.
-  "base-uri 'self'",
-  "frame-ancestors 'none'",
-  "form-action 'none'",
-].join("; ");
+/** The policy; the page's own inline script and style are allowed by hash (checked in first-response). */
+const HASHES = "( 'sha256-[A-Za-z0-9+/]+=*')+";
+const POLICY = new RegExp(
+  `^${[
+    `default-src 'self'`,
+    `script-src 'self' 'wasm-unsafe-eval'${HASHES}`,
+    `style-src 'self'${HASHES}`,
+    "img-src 'self' data:",
+    "connect-src 'self'",
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    // 'self', not 'none': the page's <base href="/"> is a base URI, and 'none' refuses it.
+    "base-uri 'self'",
+    "frame-ancestors 'none'",
+    "form-action 'none'",
+  ].join("; ")}$`,
+);
 
 const HEADERS = {
-  "content-security-policy": POLICY,
+  "content-security-policy": expect.stringMatching(POLICY),
   "x-content-type-options": "nosniff",
   "referrer-policy": "no-referrer",
   "permissions-policy": "camera=(), microphone=(), geolocation=()",
   "cross-origin-opener-policy": "same-origin",
 };
+
+/** The hashed files of the build that the app loads (the sqlite package's unused helpers aside). */
+const BUILT = readdirSync("dist/static")
+  .filter((name) => !/^sqlite3-(worker1|opfs)/.test(name))
+  .map((name) => `/static/${name}`)
+  .sort();
 
 let browser: Browser;
 beforeAll(async () => {
@@ -151,9 +162,9 @@ describe("offline after a first visit", () => {
       });
       const keptFile = (pattern: RegExp) => kept.filter((path) => pattern.test(path));
       expect(keptFile(/^\/(index\.html|manifest\.webmanifest|favicon\.svg)$/)).toHaveLength(3);
-      expect(keptFile(/^\/static\/index-[\w-]+\.(js|css)$/)).toHaveLength(2);
+      // The entry script and its style sheet are inline in index.html; every later file is kept.
+      expect(keptFile(/^\/static\//)).toEqual(BUILT);
       expect(keptFile(/^\/static\/(sqlite-worker-[\w-]+\.js|sqlite3-[\w-]+\.wasm)$/)).toHaveLength(2);
-      expect(keptFile(/^\/static\/sqlite3-(worker1|opfs)/)).toEqual([]);
       expect(keptFile(/^\/assets\//)).toEqual([
         "/assets/data/dump.sql",
         "/assets/ringtones/eventually.mp3",

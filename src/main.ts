@@ -1,15 +1,17 @@
 import { render } from "lit-html";
 import { AppComponent } from "./app/app.component";
+import { loadLaterScreens } from "./app/app.routes";
 import type { Facilities } from "./app/facilities";
 import { HesapPage } from "./app/hesap/hesap.page";
 import { DB_NAME, SCHEMA_SCRIPT } from "./app/services/db.service";
 import { settingsFrom } from "./app/settings";
-import { WebAdClient } from "./platform/web/ad-client";
 import { BackDispatcher } from "./platform/web/back-button";
 import { WorkerTimers } from "./platform/web/db-clock";
+import { DeferredAdClient } from "./platform/web/deferred-ad-client";
 import { WebDialogs } from "./platform/web/dialogs";
 import { WebDownloads } from "./platform/web/downloads";
 import { WebExternalLinks } from "./platform/web/external-links";
+import { afterFirstPaint } from "./platform/web/first-paint";
 import { WebGlobalization } from "./platform/web/globalization";
 import { listenForKeys } from "./platform/web/keyboard";
 import { LocalStorageOutbox, pageStorage } from "./platform/web/outbox";
@@ -33,6 +35,7 @@ function start(): void {
   const backButton = new BackDispatcher(() => router?.keepBackInApp());
   const timers = new WebTimers(window);
   const sqlite = new WebSqlite(new WorkerTimers(timers));
+  const ads = new DeferredAdClient(() => import("./platform/web/ad-client").then((m) => new m.WebAdClient()));
   router = new WebRouter(
     window,
     backButton,
@@ -54,7 +57,7 @@ function start(): void {
     sqlImporter: sqlite,
     outbox: new LocalStorageOutbox(pageStorage),
     files: new FetchShippedFiles(),
-    ads: new WebAdClient(),
+    ads,
     share: new WebShare(),
     links: new WebExternalLinks(),
     downloads: new WebDownloads(document),
@@ -76,6 +79,11 @@ function start(): void {
   // The store gets ready before a screen asks for it (its worker fetches the schema script).
   const schemaUrl = new URL(SCHEMA_SCRIPT, new URL(import.meta.env.BASE_URL, location.href)).href;
   warmStore(window, sqlite, DB_NAME, schemaUrl, location.pathname.startsWith("/hesap"));
+  // What home does not need comes after its first paint: the other screens and the ad client.
+  afterFirstPaint(window, () => {
+    void loadLaterScreens();
+    ads.load().catch(() => {});
+  });
   // A new version waiting since an earlier page takes over now, before any test has started.
   if (import.meta.env.PROD) {
     takeOverWaitingVersion(

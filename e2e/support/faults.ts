@@ -67,10 +67,9 @@ export async function runInStore(
   try {
     return await page.evaluate(
       async ({ file, statements }) => {
-        // The worker the app itself starts: its address is in the app's entry script.
+        // The worker the app itself starts: its address is in the app's entry script, inline in the page.
         const shell = await (await fetch("/")).text();
-        const entry = /src="(\/static\/index-[^"]+\.js)"/.exec(shell)?.[1];
-        const script = entry && /sqlite-worker-[\w-]+\.js/.exec(await (await fetch(entry)).text())?.[0];
+        const script = /sqlite-worker-[\w-]+\.js/.exec(shell)?.[0];
         if (!script) throw new Error("The app's database worker is not found");
         const worker = new Worker(`/static/${script}`, { type: "module" });
         let nextId = 0;

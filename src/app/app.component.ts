@@ -17,6 +17,8 @@ export class AppComponent {
   private readonly queued: [string, Direction][] = [];
   private redrawQueued = false;
   private direction: Direction = "root";
+  /** Counts navigations, so that a screen whose code arrives late opens only if still wanted. */
+  private navigations = 0;
 
   constructor(
     private readonly facilities: Facilities,
@@ -33,6 +35,23 @@ export class AppComponent {
     if (!parsed || !def) {
       this.facilities.logger.error(`Navigation failed: no route matches the address "${address}".`);
       return address;
+    }
+    const navigation = ++this.navigations;
+    if (def.loaded && !def.loaded()) {
+      // The screen's code is still on its way: the shown screen stays until it has come.
+      def.load?.().then(
+        () => {
+          if (navigation === this.navigations) this.open(address, direction);
+        },
+        (error: unknown) => {
+          if (navigation === this.navigations)
+            this.facilities.logger.error(
+              `Navigation failed: the screen of "${address}" could not be loaded.`,
+              error,
+            );
+        },
+      );
+      return parsed.path === def.path ? address : `/${def.path}`;
     }
     if (this.opening) {
       // A screen that navigates while it is being created: go on once its creation is done.

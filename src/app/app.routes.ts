@@ -1,26 +1,45 @@
-import { AyarlarPage } from "./ayarlar/ayarlar.page";
-import { ayarlarView } from "./ayarlar/ayarlar.view";
-import { BilgilerPage } from "./bilgiler/bilgiler.page";
-import { bilgilerView } from "./bilgiler/bilgiler.view";
 import { HesapPage } from "./hesap/hesap.page";
 import { hesapView } from "./hesap/hesap.view";
 import { HomePage } from "./home/home.page";
 import { homeView } from "./home/home.view";
-import { ProgressPage } from "./progress/progress.page";
-import { progressView } from "./progress/progress.view";
-import { ReklamPage } from "./reklam/reklam.page";
-import { reklamView } from "./reklam/reklam.view";
-import { type Redirect, type RouteDef, route } from "./screen";
+import { lazyRoute, type Redirect, type RouteDef, route } from "./screen";
 
-/** The route table, matched in this order. There is no catch-all route. */
+/**
+ * The route table, matched in this order. There is no catch-all route. Home and the quiz come
+ * with the page; the other screens' code is fetched after home's first paint.
+ */
 export const ROUTES: readonly (RouteDef | Redirect)[] = [
   route("home", (f, _params, changed) => new HomePage(f, changed), homeView),
   route("hesap", (f, _params, changed) => new HesapPage(f, changed), hesapView),
-  route("reklam", (f, params) => new ReklamPage(f, params), reklamView),
-  route("bilgiler", (f) => new BilgilerPage(f), bilgilerView),
-  route("ayarlar", (f, _params, changed) => new AyarlarPage(f, changed), ayarlarView),
+  lazyRoute("reklam", async () => {
+    const [{ ReklamPage }, { reklamView }] = await Promise.all([
+      import("./reklam/reklam.page"),
+      import("./reklam/reklam.view"),
+    ]);
+    return { create: (f, params) => new ReklamPage(f, params), view: reklamView };
+  }),
+  lazyRoute("bilgiler", async () => {
+    const [{ BilgilerPage }, { bilgilerView }] = await Promise.all([
+      import("./bilgiler/bilgiler.page"),
+      import("./bilgiler/bilgiler.view"),
+    ]);
+    return { create: (f) => new BilgilerPage(f), view: bilgilerView };
+  }),
+  lazyRoute("ayarlar", async () => {
+    const [{ AyarlarPage }, { ayarlarView }] = await Promise.all([
+      import("./ayarlar/ayarlar.page"),
+      import("./ayarlar/ayarlar.view"),
+    ]);
+    return { create: (f, _params, changed) => new AyarlarPage(f, changed), view: ayarlarView };
+  }),
   // Our own screen: the player's progress, export and import.
-  route("progress", (f, _params, changed) => new ProgressPage(f, changed), progressView),
+  lazyRoute("progress", async () => {
+    const [{ ProgressPage }, { progressView }] = await Promise.all([
+      import("./progress/progress.page"),
+      import("./progress/progress.view"),
+    ]);
+    return { create: (f, _params, changed) => new ProgressPage(f, changed), view: progressView };
+  }),
   // Matches only a path that is empty as a whole.
   { path: "", redirectTo: "home" },
 ];
@@ -30,4 +49,10 @@ export function matchRoute(path: string): RouteDef | undefined {
   const found = ROUTES.find((r) => r.path === path);
   if (found && "redirectTo" in found) return matchRoute(found.redirectTo);
   return found;
+}
+
+/** Fetches the code of every screen that does not come with the page; failures are left for later. */
+export function loadLaterScreens(): Promise<void> {
+  const later = ROUTES.flatMap((r) => ("load" in r && r.load ? [r.load().catch(() => {})] : []));
+  return Promise.all(later).then(() => {});
 }

@@ -2,9 +2,10 @@ import { html } from "lit-html";
 import { beforeEach, describe, expect, it } from "vitest";
 import { BackDispatcher } from "../platform/web/back-button";
 import { AppComponent } from "./app.component";
-import { matchRoute, ROUTES } from "./app.routes";
+import { loadLaterScreens, matchRoute, ROUTES } from "./app.routes";
 import { Domain } from "./models/domain";
 import { parseAddress, serializeAddress } from "./route-address";
+import { lazyRoute } from "./screen";
 import { fakeFacilities, settle } from "./testing/fakes";
 
 beforeEach(() => Domain.reset());
@@ -87,6 +88,34 @@ describe("the root", () => {
     await settle();
     expect(drawn).toHaveLength(1);
     expect(drawn[0]).not.toEqual(html``);
+  });
+
+  it("waits for a screen whose code is still on its way, and opens only the last one asked for", async () => {
+    const { root } = app();
+    root.open("/", "root");
+    expect(root.open("/ayarlar", "forward")).toBe("/ayarlar");
+    // Home stays shown until a screen's code has come; a later navigation wins over an earlier one.
+    expect(root.shownScreen?.constructor.name).toBe("HomePage");
+    root.open("/bilgiler", "forward");
+    await loadLaterScreens();
+    await settle();
+    expect(root.shownScreen?.constructor.name).toBe("BilgilerPage");
+    // Once fetched, a screen opens at once.
+    root.open("/ayarlar", "forward");
+    expect(root.shownScreen?.constructor.name).toBe("AyarlarPage");
+  });
+
+  it("a screen whose code cannot be fetched is logged as a failed navigation and fetched anew next time", async () => {
+    let attempts = 0;
+    const flaky = lazyRoute("flaky", async () => {
+      attempts++;
+      if (attempts === 1) throw new Error("offline");
+      return { create: () => ({}), view: () => html`` };
+    });
+    await expect(flaky.load?.()).rejects.toThrow("offline");
+    await flaky.load?.();
+    expect(attempts).toBe(2);
+    expect(flaky.loaded?.()).toBe(true);
   });
 
   it("hides the splash once the platform is ready", async () => {

@@ -82,8 +82,9 @@ export function hesapView(page: HesapPage): TemplateResult {
             @click=${() => page.OnclickCevapla(slot)}>${value}</button>`;
         })}
       </div>
-      <p class="visually-hidden" role="status" aria-atomic="true" data-testid="announcer">${announcement(page)}</p>
+      <p class="visually-hidden announcer" role="status" aria-atomic="true" data-testid="announcer">${announcement(page)}</p>
     </main>
-    ${page.showbackdrop ? html`<div class="backdrop" data-testid="backdrop"></div>` : nothing}
+    <div class=${page.showbackdrop ? "backdrop backdrop--shown" : "backdrop"}
+      data-testid=${page.showbackdrop ? "backdrop" : nothing}></div>
   </div>`;
 }

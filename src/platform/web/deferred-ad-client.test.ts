@@ -1,0 +1,89 @@
+import { describe, expect, it } from "vitest";
+import { FakeAdClient } from "../../app/testing/fake-ad-client";
+import { settle } from "../../app/testing/fakes";
+import { DeferredAdClient } from "./deferred-ad-client";
+
+/** A client whose code arrives when the test says so (or fails to). */
+function deferred() {
+  const real = new FakeAdClient();
+  let arrive!: () => void;
+  let fail!: (error: Error) => void;
+  let fetches = 0;
+  const client = new DeferredAdClient(() => {
+    fetches++;
+    return new Promise((resolve, reject) => {
+      arrive = () => resolve(real);
+      fail = reject;
+    });
+  });
+  return { real, client, arrive: () => arrive(), fail: (e: Error) => fail(e), fetches: () => fetches };
+}
+
+describe("the ad client fetched after the first paint", () => {
+  it("passes on the requests made before it came in their order, each config before the prepare after it", async () => {
+    const { real, client, arrive } = deferred();
+    const outcomes: string[] = [];
+    client.interstitial.config({ isTesting: false, autoShow: true, id: "unit-1" });
+    const interstitial = client.interstitial.prepare().then(() => outcomes.push("interstitial"));
+    client.rewardVideo.config({ autoShow: false });
+    void client.rewardVideo.prepare().then(() => outcomes.push("reward"));
+    client.banner.config({ autoShow: true, id: "unit-2" });
+    void client.banner.prepare();
+    await settle();
+    expect(real.names()).toEqual([]);
+    arrive();
+    await interstitial;
+    await settle();
+    expect(real.names()).toEqual([
+      "interstitial.config",
+      "interstitial.prepare",
+      "rewardVideo.config",
+      "rewardVideo.prepare",
+      "banner.config",
+      "banner.prepare",
+    ]);
+    expect(real.configs("interstitial")).toEqual([{ isTesting: false, autoShow: true, id: "unit-1" }]);
+    expect(outcomes).toEqual(["interstitial", "reward"]);
+  });
+
+  it("does not hold a request back until the one before it has finished", async () => {
+    const { real, client, arrive } = deferred();
+    real.outcomes.set("interstitial.prepare", "hang");
+    void client.interstitial.prepare();
+    void client.rewardVideo.prepare();
+    await settle();
+    arrive();
+    await settle();
+    expect(real.names()).toEqual(["interstitial.prepare", "rewardVideo.prepare"]);
+  });
+
+  it("hands on each request's failure, and a client that cannot be fetched fails the requests, then is fetched anew", async () => {
+    const { real, client, arrive, fail, fetches } = deferred();
+    const first = client.banner.prepare();
+    await settle();
+    fail(new Error("offline"));
+    await expect(first).rejects.toThrow("offline");
+    real.outcomes.set("banner.prepare", "reject");
+    const second = client.banner.prepare();
+    await settle();
+    arrive();
+    await expect(second).rejects.toThrow("banner.prepare");
+    expect(fetches()).toBe(2);
+    real.rewardReady = false;
+    await expect(client.rewardVideo.isReady()).resolves.toBe(false);
+  });
+
+  it("subscribes a listener once the client is there, and not at all when released before", async () => {
+    const { real, client, arrive } = deferred();
+    const seen: boolean[] = [];
+    client.onFullScreen((covering) => seen.push(covering));
+    const released = client.onFullScreen(() => seen.push(false));
+    released();
+    await settle();
+    arrive();
+    await settle();
+    expect(real.fullScreenListeners.size).toBe(1);
+    for (const listener of real.fullScreenListeners) listener(true);
+    expect(seen).toEqual([true]);
+  });
+});

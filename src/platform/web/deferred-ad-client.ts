@@ -1,0 +1,76 @@
+import type { AdClient, AdKind, AdSettings } from "../ports";
+
+type KindName = "banner" | "interstitial" | "rewardVideo";
+
+/**
+ * The ad client whose code (the stand-in, its styles) is fetched after the first paint. Every
+ * request is passed on in the order it was made, whenever the real client has come: a
+ * configuration still applies before the preparation that followed it.
+ */
+export class DeferredAdClient implements AdClient {
+  readonly banner: AdKind;
+  readonly interstitial: AdKind;
+  readonly rewardVideo: AdKind & { isReady(): Promise<boolean> };
+  private fetched: Promise<AdClient> | undefined;
+  /** The last request passed on: each next one waits for it to have been issued. */
+  private tail: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly fetchClient: () => Promise<AdClient>) {
+    this.banner = this.kind("banner");
+    this.interstitial = this.kind("interstitial");
+    this.rewardVideo = {
+      ...this.kind("rewardVideo"),
+      isReady: () => this.pass((c) => c.rewardVideo.isReady()),
+    };
+  }
+
+  /** Starts fetching the real client (once; again after a failure). */
+  load(): Promise<AdClient> {
+    this.fetched ??= this.fetchClient().catch((error: unknown) => {
+      this.fetched = undefined;
+      throw error;
+    });
+    return this.fetched;
+  }
+
+  onRewardVideoClose(listener: () => void): () => void {
+    return this.listen((c) => c.onRewardVideoClose(listener));
+  }
+
+  onFullScreen(listener: (covering: boolean) => void): () => void {
+    return this.listen((c) => c.onFullScreen(listener));
+  }
+
+  private kind(name: KindName): AdKind {
+    return {
+      config: (settings: AdSettings) => {
+        const copy = { ...settings };
+        void this.pass((c) => c[name].config(copy)).catch(() => {});
+      },
+      prepare: () => this.pass((c) => c[name].prepare()),
+      show: () => this.pass((c) => c[name].show()),
+    };
+  }
+
+  /**
+   * Issues a request on the real client once it is there and every earlier request has been
+   * issued; settles with that request's outcome. A client that cannot be fetched fails it.
+   */
+  private pass<T>(request: (client: AdClient) => T | Promise<T>): Promise<T> {
+    const issued = this.tail.then(() => this.load()).then((client) => ({ outcome: request(client) }));
+    this.tail = issued.catch(() => {});
+    return issued.then(({ outcome }) => outcome);
+  }
+
+  private listen(subscribe: (client: AdClient) => () => void): () => void {
+    let released = false;
+    let release: (() => void) | undefined;
+    void this.pass((client) => {
+      if (!released) release = subscribe(client);
+    }).catch(() => {});
+    return () => {
+      released = true;
+      release?.();
+    };
+  }
+}
