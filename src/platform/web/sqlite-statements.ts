@@ -16,17 +16,24 @@ export interface PackedRows {
 export function runStatementPacked(db: SqliteDb, sql: string, params: readonly SqlValue[] = []): PackedRows {
   const statement = db.prepare(sql);
   try {
-    if (params.length > 0) statement.bind([...params]);
-    const columns = statement.columnCount > 0 ? statement.getColumnNames() : [];
-    const values: SqlValue[] = [];
-    // Stepping straight into one flat list makes no object or array per row.
-    while (statement.step()) {
-      for (let c = 0; c < columns.length; c++) values.push(statement.get(c) as SqlValue);
-    }
-    return { columns, values };
+    return stepPacked(statement, params);
   } finally {
     statement.finalize();
   }
+}
+
+type Statement = ReturnType<SqliteDb["prepare"]>;
+
+/** Binds and steps a prepared statement to its end, collecting its rows packed. */
+function stepPacked(statement: Statement, params: readonly SqlValue[]): PackedRows {
+  if (params.length > 0) statement.bind([...params]);
+  const columns = statement.columnCount > 0 ? statement.getColumnNames() : [];
+  const values: SqlValue[] = [];
+  // Stepping straight into one flat list makes no object or array per row.
+  while (statement.step()) {
+    for (let c = 0; c < columns.length; c++) values.push(statement.get(c) as SqlValue);
+  }
+  return { columns, values };
 }
 
 /** Unpacks rows into records by column name. */
@@ -48,12 +55,31 @@ export function runScript(db: SqliteDb, script: string): void {
   inTransaction(db, () => db.exec(script));
 }
 
-/** Runs statements in order in one transaction: a failing one rolls back all before it. */
+/**
+ * Runs statements in order in one transaction: a failing one rolls back all before it. A
+ * statement text that comes again is prepared once and reset between its runs, so a long batch
+ * of the same few statements costs little more than its steps.
+ */
 export function runBatchPacked(
   db: SqliteDb,
   statements: readonly { sql: string; params?: readonly SqlValue[] }[],
 ): PackedRows[] {
-  return inTransaction(db, () => statements.map((s) => runStatementPacked(db, s.sql, s.params ?? [])));
+  return inTransaction(db, () => {
+    const prepared = new Map<string, Statement>();
+    try {
+      return statements.map(({ sql, params = [] }) => {
+        let statement = prepared.get(sql);
+        if (statement) statement.reset(true);
+        else {
+          statement = db.prepare(sql);
+          prepared.set(sql, statement);
+        }
+        return stepPacked(statement, params);
+      });
+    } finally {
+      for (const statement of prepared.values()) statement.finalize();
+    }
+  });
 }
 
 /** Databases with a transaction of ours open: work nested in one joins it instead of beginning another. */
