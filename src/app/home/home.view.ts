@@ -1,5 +1,5 @@
 import { html, type TemplateResult } from "lit-html";
-import { progressText } from "../progress/progress.texts";
+import { openProgressLabel } from "../progress/open-progress";
 import { icon } from "../shared/icons";
 import { accessibleName, textLanguage } from "../shared/labels";
 import { CATEGORIES, type HomePage } from "./home.page";
@@ -22,7 +22,7 @@ export function homeView(page: HomePage): TemplateResult {
           data-testid=${`category-${category.kind}`} @click=${() => page.onClickIslem(category.kind)}>${page.label(category)}</button>`,
       )}
       <button class="open-progress" type="button" data-testid="open-progress"
-        @click=${() => page.openProgress()}>${progressText("open")}</button>
+        @click=${() => page.openProgress()}>${openProgressLabel()}</button>
     </main>
   </div>`;
 }

@@ -1,11 +1,11 @@
 // The progress screen's own texts: one row per text, its English and its Turkish wording.
-// Chosen by the device language as the specified screens choose theirs.
+// Chosen by the device language as the specified screens choose theirs. (Home's control that
+// opens the screen has its label in open-progress.ts.)
 import { TURKISH_CULTURE } from "../models/culture";
 import { Domain } from "../models/domain";
 
 const TEXTS = {
   title: ["Progress", "İlerleme"],
-  open: ["Progress", "İlerleme"],
   played: ["Tests played", "Oynanan test"],
   best: ["Best score", "En yüksek puan"],
   average: ["Average of the last 10", "Son 10 testin ortalaması"],
