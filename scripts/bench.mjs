@@ -72,7 +72,7 @@ async function main() {
   );
   await part("taps", "Category taps", () => taps(browser, preview.origin));
   await part("store", "Store readiness, first and later loads", () => store(browser, preview.origin));
-  await part("completion", "A whole test over 10,000 stored scores", () =>
+  await part("completion", "A whole test over 1,000 and over 100,000 stored scores", () =>
     completion(browser, preview.origin, OUT_DIR),
   );
   await part("progress", "Progress screen over 1,000 and 100,000 scores", () =>

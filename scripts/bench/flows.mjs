@@ -289,7 +289,7 @@ export async function store(browser, origin, reloads = 5) {
 }
 
 // ---------------------------------------------------------------------------------------------
-// Answer marking and completion with 10,000 stored scores
+// Answer marking and completion over 1,000 and 100,000 stored scores
 
 /** Reads the question on screen and returns the test id of its right tile. */
 async function rightTile(page) {
@@ -311,32 +311,42 @@ export function workerScript(outDir) {
   return `/static/${name}`;
 }
 
-/** A script that creates the schema and stores `count` scores of every kind (deterministic). */
-function seedScript(schema, count) {
-  let seed = 1;
-  const next = () => {
-    seed = (seed * 1103515245 + 12345) % 2147483648;
-    return seed / 2147483648;
-  };
-  const rows = [];
-  for (let i = 0; i < count; i++) {
-    const puan = Math.round(-2025 + next() * 3375);
-    rows.push(`INSERT INTO puan_table (puan,islem) VALUES (${puan},${CATEGORIES[i % CATEGORIES.length]});`);
-  }
-  return `${schema}\n${rows.join("\n")}`;
+/**
+ * A script that creates the schema and stores `count` scores, all of the quiz's kind (the worst
+ * case for its read): deterministic values from -2025 to 1350, made by the database itself.
+ */
+function seedScript(schema, count, kind) {
+  return `${schema}
+WITH RECURSIVE i(n) AS (SELECT 1 UNION ALL SELECT n + 1 FROM i WHERE n < ${count})
+INSERT INTO puan_table (puan,islem) SELECT ((n * 1103515245 + 12345) % 2147483648) % 3376 - 2025, ${kind} FROM i;`;
+}
+
+/** The stored scores the completion journey runs over, each on a fresh phone. */
+export const COMPLETION_SCORES = [1000, 100_000];
+
+/**
+ * The completion journey at each size of COMPLETION_SCORES; the answer marking is that of the
+ * first (every answer of a test is timed in each run).
+ */
+export async function completion(browser, origin, outDir) {
+  const bySize = {};
+  for (const count of COMPLETION_SCORES) bySize[count] = await completionOver(browser, origin, outDir, count);
+  const first = bySize[COMPLETION_SCORES[0]];
+  return { answerToMarking: first.answerToMarking, answerToMarkingSteps: first.answerToMarkingSteps, bySize };
 }
 
 /**
- * Stores 10,000 scores through the app's own database worker (a second instance started by the
+ * Stores `count` scores through the app's own database worker (a second instance started by the
  * bench on the home screen, which starts none), then closes it; the quiz is loaded afresh and a
  * whole test is played in real time. Every answer tap's marking is timed, and the completion.
  */
-export async function completion(browser, origin, outDir, count = 10_000) {
+async function completionOver(browser, origin, outDir, count) {
   const phone = await newPhone(browser);
   const { page } = phone;
   await page.goto(`${origin}/`);
   await homePainted(page);
   const schema = readFileSync(join(outDir, "assets/data/dump.sql"), "utf8");
+  const kind = Number(/islemtip=(\d+)/.exec(QUIZ_ADDRESS)?.[1]);
   const seeded = await page.evaluate(
     async ({ url, file, sql }) => {
       const worker = new Worker(url, { type: "module" });
@@ -368,7 +378,7 @@ export async function completion(browser, origin, outDir, count = 10_000) {
         worker.terminate();
       }
     },
-    { url: workerScript(outDir), file: DB_FILE, sql: seedScript(schema, count) },
+    { url: workerScript(outDir), file: DB_FILE, sql: seedScript(schema, count, kind) },
   );
   if (seeded < count) throw new Error(`Only ${seeded} scores were stored.`);
 
@@ -391,18 +401,24 @@ export async function completion(browser, origin, outDir, count = 10_000) {
   const dialog = await until(page, () =>
     window.__bench.watch.painted !== null ? window.__bench.watch : null,
   );
-  // The score insert is sent with the dialog; wait for its reply too.
-  const work = await until(page, () => {
-    const b = window.__bench;
-    const end = b.pauseEnds.at(-1);
-    const worker = b.workers.at(-1);
-    const after = worker.posts.filter((p) => p.t >= end);
-    const reply = (p) => worker.replies.find((r) => r.id === p?.id);
-    const read = after.find((p) => p.sql?.startsWith("SELECT * FROM puan_table ORDER BY"));
-    const insert = after.find((p) => p.sql?.startsWith("INSERT INTO puan_table"));
-    if (!read || !insert || !reply(read) || !reply(insert)) return null;
-    return { end, read: [read.t, reply(read).t, reply(read).rows], insert: [insert.t, reply(insert).t] };
-  });
+  // The record's write (score, time, last test in one batch) is sent with the dialog; wait for its reply too.
+  // The last pause ends 1300 ms after its tap was handled, when no timer probe marks that end
+  // (timers that keep their own due times arm no 1300 ms timeout).
+  const work = await until(
+    page,
+    (pauseDue) => {
+      const b = window.__bench;
+      const end = b.pauseEnds.at(-1) ?? pauseDue;
+      const worker = b.workers.at(-1);
+      const reply = (p) => worker.replies.find((r) => r.id === p?.id);
+      // The read may be asked for at the last tap already, ahead of the pause's end.
+      const read = worker.posts.findLast((p) => p.sql?.startsWith("SELECT * FROM puan_table WHERE islem"));
+      const insert = worker.posts.find((p) => p.op === "batch" && p.t >= end);
+      if (!read || !insert || !reply(read) || !reply(insert)) return null;
+      return { end, read: [read.t, reply(read).t, reply(read).rows], insert: [insert.t, reply(insert).t] };
+    },
+    marks[14].tapSeen + 1300,
+  );
   const dialogLines = await page.getByTestId("result-line").allTextContents();
   await phone.close();
   return {

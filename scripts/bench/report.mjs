@@ -64,22 +64,31 @@ const ROWS = [
     goal: "≤ 150 ms",
     ok: (v) => v <= 150,
   },
-  {
-    id: "completion-dialog",
-    label: "Completion, 10,000 scores: pause end → dialog painted",
-    path: "completion.completionToDialog",
-    show: (v, r) => `${ms(v)} (read answered at ${ms(r.completion.read.answered)})`,
-    goal: "≤ 100 ms",
-    ok: (v) => v <= 100,
-  },
-  {
-    id: "completion-stored",
-    label: "Completion, 10,000 scores: pause end → new score stored",
-    path: "completion.completionToStored",
-    show: ms,
-    goal: "≤ 100 ms",
-    ok: (v) => v <= 100,
-  },
+  ...[1000, 100_000].flatMap((count) => {
+    const scores = `${count.toLocaleString("en-US")} scores`;
+    const run = (r) => r.completion.bySize[count];
+    return [
+      {
+        id: `completion-dialog-${count}`,
+        label: `Completion, ${scores}: pause end → dialog painted`,
+        path: `completion.bySize.${count}.completionToDialog`,
+        show: (v, r) => {
+          const read = run(r).read.answered;
+          return `${ms(v)} (rows read ${ms(Math.abs(read))} ${read < 0 ? "before" : "after"} the pause end)`;
+        },
+        goal: "≤ 50 ms",
+        ok: (v) => v <= 50,
+      },
+      {
+        id: `completion-stored-${count}`,
+        label: `Completion, ${scores}: pause end → new score stored`,
+        path: `completion.bySize.${count}.completionToStored`,
+        show: ms,
+        goal: "≤ 100 ms",
+        ok: (v) => v <= 100,
+      },
+    ];
+  }),
   {
     id: "tick-jitter-p50",
     label: "Countdown tick jitter p50 (60 s)",

@@ -256,6 +256,33 @@ describe("the end of the test", () => {
     expect(stored).toHaveLength(earlier.length + 1);
   });
 
+  it("asks for the kind's three best at the last tap, once, and stores the new score only after they came", async () => {
+    const { f, page } = quiz();
+    const calls: string[] = [];
+    // A store that is open: its reads and the record's write are watched.
+    page.dbService.isDbReady.next(true);
+    page.dbService.getBestPuans = async () => {
+      calls.push("read");
+      return [{ id: 1, islem: 1, puan: 70 }];
+    };
+    page.dbService.record.addTest = async () => {
+      calls.push("store");
+      return "written";
+    };
+    for (let n = 1; n < 15; n++) {
+      page.OnclickCevapla(page.dogruCevap as CevapTip);
+      await f.timers.advance(1300);
+    }
+    expect(calls).toEqual([]);
+    page.OnclickCevapla(page.dogruCevap as CevapTip);
+    await settle();
+    expect(calls).toEqual(["read"]);
+    expect(f.presented).toEqual([]);
+    await f.timers.advance(1300);
+    expect(calls).toEqual(["read", "store"]);
+    expect(f.presented[0].lines.slice(6).map((l) => l.text)).toEqual(["1. 70", "2. -", "3. -"]);
+  });
+
   it("records the test: the score's time and the kind's last test, question by question", async () => {
     const device = new MemorySqlite();
     const { f, page } = quiz(IslemTip.Cikarma, {

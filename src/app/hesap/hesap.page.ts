@@ -83,6 +83,7 @@ export class HesapPage {
   /** The result dialog once it is on screen: it goes when the screen goes. */
   private resultDialog: PresentedDialog | undefined;
   private resultPresented = false;
+  private bestRead: Promise<PuanDb[]> | undefined;
   /** The test is over: no tile answers any more, whether the backdrop is up or not. */
   private ended = false;
   private gone = false;
@@ -291,6 +292,7 @@ export class HesapPage {
     this.answerPending = true;
     this.mark(cevapTip);
     this.changed();
+    if (this.SoruCounter === this.SoruCounterMaks && this.dbService.isDbReady.value) this.readBest();
     this.delay(ANSWER_PAUSE_MS).then(() => {
       if (this.gone) return;
       this.answerPending = false;
@@ -362,13 +364,7 @@ export class HesapPage {
    */
   GetPuanList(): void {
     const kind = Number(Domain.SENDERDATA.ISLEMTIP);
-    let read: Promise<PuanDb[]>;
-    try {
-      read = this.dbService.getBestPuans(kind);
-    } catch (error) {
-      read = Promise.reject(error);
-    }
-    read.then(
+    this.readBest().then(
       (rows) => {
         if (this.gone) return;
         try {
@@ -388,6 +384,23 @@ export class HesapPage {
         if (!this.gone) this.AlertTamamlama();
       },
     );
+  }
+
+  /**
+   * Asks for the kind's three best once. The last answer's tap asks already, so that the rows
+   * are there when its pause ends; the read still comes before the new score is stored.
+   */
+  private readBest(): Promise<PuanDb[]> {
+    if (!this.bestRead) {
+      try {
+        this.bestRead = this.dbService.getBestPuans(Number(Domain.SENDERDATA.ISLEMTIP));
+      } catch (error) {
+        this.bestRead = Promise.reject(error);
+      }
+      // Its failure is taken when completion begins.
+      this.bestRead.catch(() => {});
+    }
+    return this.bestRead;
   }
 
   /** Stores the new score with its time and the test's questions; the outcome is not awaited. */
