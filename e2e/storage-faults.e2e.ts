@@ -21,7 +21,7 @@ import {
   watchErrors,
   watchStore,
 } from "./support/faults";
-import { launchBrowser, newPhone, openApp, tap, text } from "./support/phone";
+import { baseURL, launchBrowser, newPhone, openApp, tap, text } from "./support/phone";
 import { answer, freezeClock, landedOn, resultLines, storedSoundShown } from "./support/quiz";
 
 let browser: Browser;
@@ -306,6 +306,43 @@ describe("a database worker that stops answering", () => {
 
     await page.goto("about:blank");
     expect((await storedState(context)).scores).toEqual([{ puan: 700, islem: 1 }]);
+    await context.close();
+  });
+});
+
+describe("a full disk", () => {
+  it("with no space left the stored scores are still listed, and the new score's write fails", async () => {
+    const { context, page, errors } = await phone();
+    const insert = "INSERT INTO puan_table (puan, islem) VALUES (?, ?)";
+    await runInStore(context, [
+      { sql: insert, params: [300, 1] },
+      { sql: insert, params: [120, 1] },
+      { sql: insert, params: [999, 2] },
+    ]);
+    // The origin may keep no more than it holds now.
+    const probe = await probePage(context);
+    const usage = await probe.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+    await probe.close();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Storage.overrideQuotaForOrigin", { origin: baseURL(), quotaSize: usage });
+
+    await openApp(page, "/");
+    await tap(page, "category-1");
+    await storeReady(page);
+    const lines = await playByTaps(page, (n) => n === 7);
+    expect(lines.slice(6)).toEqual(["1. 300", "2. 120", "3. -"]);
+    // The new score was sent, and refused for want of space.
+    await expect
+      .poll(async () => (await storeReplies(page)).filter((r) => !r.ok).map((r) => r.error))
+      .toEqual([expect.stringMatching(/I\/O error|full/)]);
+    expect(pageErrors(errors)).toEqual([]);
+
+    await page.goto("about:blank");
+    expect((await storedState(context)).scores).toEqual([
+      { puan: 300, islem: 1 },
+      { puan: 120, islem: 1 },
+      { puan: 999, islem: 2 },
+    ]);
     await context.close();
   });
 });

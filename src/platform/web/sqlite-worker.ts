@@ -39,6 +39,8 @@ type Pool = Awaited<ReturnType<Sqlite3["installOpfsSAHPoolVfs"]>>;
 /** Where the VFS keeps its files by default (its directory option is left unset). */
 const POOL_DIRECTORY = ".opfs-sahpool";
 const POOL_FILES_DIRECTORY = ".opaque";
+/** The start of the name of the scratch file that the VFS makes to check the browser's API. */
+const STARTUP_CHECK_FILE = ".opfs-sahpool-sync-check-";
 /** The one holder of the pool among the app's tabs; the others are served by it. */
 const POOL_LOCK = "norvale-sqlite-pool";
 const TABS_CHANNEL = "norvale-sqlite";
@@ -108,6 +110,56 @@ function keepPoolDirectories(): void {
       return Promise.reject(new DOMException("The database's files are kept.", BUSY));
     return remove.call(this, name, options);
   };
+}
+
+/**
+ * On a full disk the VFS's start-up check cannot create its scratch file (it only opens and
+ * closes a sync handle on it, then removes it): it is handed one of the pool's own files
+ * instead, so that a pool that is already there opens for reading.
+ */
+function lendPoolFileToStartupCheck(): void {
+  const proto = globalThis.FileSystemDirectoryHandle?.prototype;
+  if (!proto?.getFileHandle) return;
+  const getFile = proto.getFileHandle;
+  const remove = proto.removeEntry;
+  const lent = new Set<string>();
+  proto.getFileHandle = async function (
+    this: FileSystemDirectoryHandle,
+    name: string,
+    options?: FileSystemGetFileOptions,
+  ) {
+    try {
+      return await getFile.call(this, name, options);
+    } catch (error) {
+      if (!name.startsWith(STARTUP_CHECK_FILE) || errorName(error) !== "QuotaExceededError") throw error;
+      const file = await anyPoolFile();
+      if (!file) throw error;
+      lent.add(name);
+      return file;
+    }
+  };
+  proto.removeEntry = function (
+    this: FileSystemDirectoryHandle,
+    name: string,
+    options?: FileSystemRemoveOptions,
+  ) {
+    if (lent.delete(name)) return Promise.resolve();
+    return remove.call(this, name, options);
+  };
+}
+
+async function anyPoolFile(): Promise<FileSystemFileHandle | undefined> {
+  try {
+    const root = await navigator.storage.getDirectory();
+    const files = await (await root.getDirectoryHandle(POOL_DIRECTORY)).getDirectoryHandle(
+      POOL_FILES_DIRECTORY,
+    );
+    const entries = (files as unknown as { values(): AsyncIterable<FileSystemHandle> }).values();
+    for await (const entry of entries) if (entry.kind === "file") return entry as FileSystemFileHandle;
+  } catch {
+    // No pool yet.
+  }
+  return undefined;
 }
 
 async function installPool(): Promise<Pool> {
@@ -222,6 +274,7 @@ async function warm(work: Extract<Work, { op: "warm" }>): Promise<Reply> {
 }
 
 keepPoolDirectories();
+lendPoolFileToStartupCheck();
 
 self.onmessage = (event: MessageEvent<SqliteRequest>) => {
   const { id, ...work } = event.data;
