@@ -123,14 +123,19 @@ function breakdown(workers, tap) {
   };
 }
 
+/** A blank page of the app's origin with no app in it, so that the seeding worker is the only one. */
+const BLANK = "/__bench-blank";
+
 async function openOver(browser, origin, outDir, count, runs) {
   const phone = await newPhone(browser);
   const { page } = phone;
-  await page.goto(`${origin}/`);
-  await homePainted(page);
+  await page.route(`${origin}${BLANK}`, (route) =>
+    route.fulfill({ status: 200, contentType: "text/html", body: "<!doctype html><title>seed</title>" }),
+  );
+  await page.goto(`${origin}${BLANK}`);
   const stored = await seed(page, outDir, count);
+  await page.goto(`${origin}/`);
   if (stored < count) throw new Error(`Only ${stored} scores were stored.`);
-  await page.reload();
   await homePainted(page);
   const opens = [];
   for (let i = 0; i < runs; i++) {

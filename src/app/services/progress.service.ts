@@ -2,7 +2,7 @@
 // figure is computed by the database: counts, best scores and averages in SQL, and past
 // CHART_ALL scores of a kind the chart's downsampling too (each bucket's lowest and highest
 // score), so what crosses to the screen stays small however many scores are stored.
-import type { SqlHandle, SqlStatement } from "../../platform/ports";
+import type { SqlDatabase, SqlHandle, SqlStatement } from "../../platform/ports";
 import type { Facilities } from "../facilities";
 import type { LastTest, ReviewLine } from "../models/review";
 import { KINDS, type ScoreEntry } from "../progress/score-file";
@@ -41,7 +41,7 @@ const BY_KIND = "puan_table AS p INDEXED BY puan_table_islem_id";
 
 const FIGURES = `WITH kinds(islem) AS (VALUES ${KIND_ROWS})
 SELECT islem,
-  (SELECT count(*) FROM puan_table p WHERE p.islem = kinds.islem) AS n,
+  (SELECT count(*) FROM ${BY_KIND} WHERE p.islem = kinds.islem) AS n,
   (SELECT max(puan) FROM puan_table p WHERE p.islem = kinds.islem) AS best,
   (SELECT avg(puan) FROM (SELECT puan FROM ${BY_KIND} WHERE p.islem = kinds.islem ORDER BY id DESC LIMIT 10)) AS average
 FROM kinds ORDER BY islem`;
@@ -98,6 +98,9 @@ function lastTestOf(row: Readonly<Record<string, unknown>>): LastTest | null {
   }
 }
 
+/** The database opened for the progress screen, per database of the page. */
+const OPENED = new WeakMap<SqlDatabase, Promise<SqlHandle>>();
+
 /**
  * The progress screen's store. It opens the database file and reads at once; only when the
  * file lacks a table or index of the schema (a fresh device, or one from before the index) is
@@ -109,9 +112,21 @@ export class ProgressService {
 
   constructor(private readonly deps: ProgressDeps) {}
 
-  /** Resolves with the open database once the platform is ready; rejects when it cannot be opened. */
+  /**
+   * Resolves with the open database once the platform is ready; rejects when it cannot be
+   * opened. A page load opens it for this screen once: a later progress screen reads at once.
+   */
   ready(): Promise<SqlHandle> {
-    this.handle ??= this.deps.readiness.ready().then(() => this.deps.sqlDatabase.open(DB_NAME));
+    this.handle ??= this.deps.readiness.ready().then(() => {
+      const database = this.deps.sqlDatabase;
+      let opened = OPENED.get(database);
+      if (!opened) {
+        opened = database.open(DB_NAME);
+        OPENED.set(database, opened);
+        opened.catch(() => OPENED.delete(database));
+      }
+      return opened;
+    });
     return this.handle;
   }
 
