@@ -84,6 +84,12 @@ describe("after a test played", () => {
       for (const kind of KINDS.filter((k) => k !== 3)) {
         expect(await figures(page, kind)).toEqual({ count: "0", best: none, average: none, points: "" });
       }
+      // The chart's numbers as text, once unfolded.
+      const section = page.getByTestId("progress-kind-3");
+      await section.locator(".scores summary").tap();
+      expect(await section.getByTestId("progress-scores").locator("li").allTextContents()).toEqual([
+        String(score),
+      ]);
       expect(appErrors(errors)).toEqual([]);
       await context.close();
     },
@@ -287,7 +293,7 @@ describe("the review of the last test", () => {
     await openProgress(page);
 
     const section = page.getByTestId("progress-kind-2");
-    await section.locator("summary").tap();
+    await section.locator(".review summary").tap();
     const lines = section.getByTestId("review-line");
     const points = (await lines.evaluateAll((rows) => rows.map((r) => r.getAttribute("data-points")))).map(
       Number,
@@ -306,7 +312,9 @@ describe("the review of the last test", () => {
             : -5 * (45 - Number(left));
       expect(Number(gave), `question ${n}`).toBe(rule);
     });
-    expect(await section.locator("summary").textContent()).toContain(String(score));
+    expect(await section.locator(".review summary").textContent()).toContain(String(score));
+    await section.locator(".scores summary").tap();
+    await section.getByTestId("progress-scores").waitFor();
     expect(await axe(page)).toEqual([]);
     expect(appErrors(errors)).toEqual([]);
     await context.close();

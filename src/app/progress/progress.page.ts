@@ -29,6 +29,8 @@ export class ProgressPage {
   importStatus: ImportStatus = null;
   /** An import is running: the file control waits for it. */
   importing = false;
+  /** The kinds whose list of scores is unfolded; a folded list is not drawn at all. */
+  readonly scoresShown = new Set<number>();
   readonly service: ProgressService;
   private gone = false;
 
@@ -122,6 +124,14 @@ export class ProgressPage {
     const status = this.importStatus;
     if (!status) return "";
     return "added" in status ? addedText(status.added) : progressText(status.text);
+  }
+
+  /** The list of a kind's scores, the chart's alternative in text, is unfolded or folded. */
+  showScores(kind: number, shown: boolean): void {
+    if (shown === this.scoresShown.has(kind)) return;
+    if (shown) this.scoresShown.add(kind);
+    else this.scoresShown.delete(kind);
+    this.changed();
   }
 
   goHome(): void {

@@ -26,6 +26,11 @@ const TEXTS = {
   chartLowest: ["lowest", "en düşük"],
   chartHighest: ["highest", "en yüksek"],
   scoresDrawn: ["scores drawn", "çizilen puan"],
+  scoresList: ["Scores in the order played", "Oynanma sırasına göre puanlar"],
+  scoresListSampled: [
+    "Lowest and highest score of each stretch, in the order played",
+    "Her bölümün en düşük ve en yüksek puanı, oynanma sırasına göre",
+  ],
   review: ["Last test", "Son test"],
   reviewScore: ["Score", "Puan"],
   question: ["Question", "Soru"],

@@ -58,6 +58,17 @@ function review(progress: KindProgress): TemplateResult | typeof nothing {
   </details>`;
 }
 
+/** The chart's numbers as text: every score drawn, in order; drawn only while unfolded. */
+function scoresList(page: ProgressPage, progress: KindProgress): TemplateResult {
+  const shown = page.scoresShown.has(progress.kind);
+  const points = progress.chart.points;
+  return html`<details class="scores" ?open=${shown}
+    @toggle=${(event: Event) => page.showScores(progress.kind, (event.currentTarget as HTMLDetailsElement).open)}>
+    <summary>${t(progress.chart.sampled ? "scoresListSampled" : "scoresList")} (${points.length})</summary>
+    ${shown ? html`<ol class="scores__list" data-testid="progress-scores">${points.map((p) => html`<li>${p}</li>`)}</ol>` : nothing}
+  </details>`;
+}
+
 function kindSection(page: ProgressPage, progress: KindProgress): TemplateResult {
   const id = `progress-kind-${progress.kind}`;
   const points = progress.chart.points;
@@ -72,7 +83,7 @@ function kindSection(page: ProgressPage, progress: KindProgress): TemplateResult
       data-points=${points.join(",")} role="img" aria-label=${chartSummary(progress)}
       aria-hidden=${points.length === 0 ? "true" : "false"} viewBox=${`0 0 ${WIDTH} ${HEIGHT}`}
       preserveAspectRatio="none">${chartDrawing(points)}</svg>
-    ${points.length === 0 ? html`<p class="progress-kind__empty">${t("noTests")}</p>` : nothing}
+    ${points.length === 0 ? html`<p class="progress-kind__empty">${t("noTests")}</p>` : scoresList(page, progress)}
     ${review(progress)}
   </section>`;
 }
