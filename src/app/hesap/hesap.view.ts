@@ -6,6 +6,7 @@ import { keyShortcuts } from "../shared/answer-keys";
 import { backgroundColor } from "../shared/background-color";
 import { icon } from "../shared/icons";
 import { accessibleName, textLanguage } from "../shared/labels";
+import { styleProperty } from "../shared/style-property";
 import type { HesapPage, TileHandle } from "./hesap.page";
 
 /** The tiles in slot order; a tile's value and handle are the screen's options and tiles at its index. */
@@ -52,6 +53,18 @@ function answerOnTouch(event: PointerEvent, answer: () => void): void {
   if (event.isPrimary && event.button === 0) answer();
 }
 
+/**
+ * The time left as a bar beside its text: it empties over the question's seconds and changes
+ * colour in the last ten. A full bar is drawn at once; each second after glides down.
+ */
+function timeBar(page: HesapPage): TemplateResult {
+  const left = Math.max(0, Math.min(page.Sure, page.StartSure)) / page.StartSure;
+  return html`<div class="time-bar" data-testid="time-bar" aria-hidden="true"
+    data-low=${page.Sure <= WARN_AT ? "" : nothing} data-full=${page.Sure >= page.StartSure ? "" : nothing}>
+    <div class="time-bar__fill" ${styleProperty("--left", String(left))}></div>
+  </div>`;
+}
+
 export function hesapView(page: HesapPage): TemplateResult {
   const t = (key: string) => page.domain.GetCultureValue(key);
   return html`<div class="screen screen--quiz" lang=${textLanguage()} data-record=${page.recordOutcome ?? nothing}>
@@ -61,6 +74,7 @@ export function hesapView(page: HesapPage): TemplateResult {
       <div class="bar__center">
         <div class="stat" data-testid="score">${t("Score")}:${page.Puan}</div>
         <div class="stat" data-testid="time">${t("Time")}:${page.Sure}</div>
+        ${timeBar(page)}
       </div>
       <button class="icon-button" type="button" data-testid="nav-home" aria-label=${accessibleName("home")}
         @click=${() => page.goHome("root")}>${icon("home")}</button>
@@ -76,7 +90,7 @@ export function hesapView(page: HesapPage): TemplateResult {
           const marked = mark(page, handle);
           return html`<button class="option" type="button" data-testid=${testId}
             data-mark=${marked ?? nothing} aria-label=${marked ? `${value}, ${accessibleName(marked)}` : nothing}
-            aria-keyshortcuts=${keyShortcuts(slot)} aria-disabled=${page.showbackdrop ? "true" : nothing}
+            aria-keyshortcuts=${keyShortcuts(slot)} data-key=${slot} aria-disabled=${page.showbackdrop ? "true" : nothing}
             ${backgroundColor(handle.backgroundColor)}
             @pointerdown=${(event: PointerEvent) => answerOnTouch(event, () => page.OnclickCevapla(slot))}
             @click=${() => page.OnclickCevapla(slot)}>${value}</button>`;
