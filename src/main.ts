@@ -74,11 +74,12 @@ function start(): void {
     const screen = app?.shownScreen;
     if (screen instanceof HesapPage) screen.answerByKey(key);
   });
-  router.start();
-  readiness.markReady();
-  // The store gets ready before a screen asks for it (its worker fetches the schema script).
+  // The store gets ready before a screen asks for it (its worker fetches the schema script);
+  // at a quiz address its worker starts before the quiz screen is made.
   const schemaUrl = new URL(SCHEMA_SCRIPT, new URL(import.meta.env.BASE_URL, location.href)).href;
   warmStore(window, sqlite, DB_NAME, schemaUrl, location.pathname.startsWith("/hesap"));
+  router.start();
+  readiness.markReady();
   // What home does not need comes after its first paint: the other screens and the ad client.
   afterFirstPaint(window, () => {
     void loadLaterScreens();

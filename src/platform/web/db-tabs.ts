@@ -57,7 +57,11 @@ export class TabRelay {
     this.electing ??= this.ports.lock.tryTake().then(
       (held) => {
         if (held) this.becomeHolder();
-        else void this.ports.lock.take().then(() => this.becomeHolder());
+        else
+          this.ports.lock.take().then(
+            () => this.becomeHolder(),
+            () => this.becomeHolder(),
+          );
       },
       () => this.becomeHolder(),
     );
