@@ -69,5 +69,6 @@ describe("fresh loads through the dialog's links", () => {
     expect(scores).toHaveLength(LOADS + 1);
     expect(scores.every((s) => s.puan === -2025 && s.islem === KIND)).toBe(true);
     await context.close();
-  });
+    // Fifty whole loads take most of a minute on a busy machine: twice the usual allowance.
+  }, 120_000);
 });
