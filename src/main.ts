@@ -5,9 +5,11 @@ import type { Facilities } from "./app/facilities";
 import { HesapPage } from "./app/hesap/hesap.page";
 import { DB_NAME, SCHEMA_SCRIPT } from "./app/services/db.service";
 import { settingsFrom } from "./app/settings";
+import { afterFrameWork } from "./platform/web/after-frame";
 import { BackDispatcher } from "./platform/web/back-button";
 import { WorkerTimers } from "./platform/web/db-clock";
 import { DeferredAdClient } from "./platform/web/deferred-ad-client";
+import { DeferredAudio } from "./platform/web/deferred-audio";
 import { WebDialogs } from "./platform/web/dialogs";
 import { WebDownloads } from "./platform/web/downloads";
 import { WebExternalLinks } from "./platform/web/external-links";
@@ -35,7 +37,12 @@ function start(): void {
   const backButton = new BackDispatcher(() => router?.keepBackInApp());
   const timers = new WebTimers(window);
   const sqlite = new WebSqlite(new WorkerTimers(timers));
-  const ads = new DeferredAdClient(() => import("./platform/web/ad-client").then((m) => new m.WebAdClient()));
+  // Ads and sounds a new screen asks for are fetched once that screen has been drawn.
+  const later = () => afterFrameWork(window);
+  const ads = new DeferredAdClient(
+    () => import("./platform/web/ad-client").then((m) => new m.WebAdClient()),
+    later,
+  );
   router = new WebRouter(
     window,
     backButton,
@@ -52,7 +59,7 @@ function start(): void {
     backButton,
     globalization: new WebGlobalization(navigator),
     dialogs: new WebDialogs(document),
-    audio: new WebAudio(),
+    audio: new DeferredAudio(new WebAudio(), later),
     sqlDatabase: sqlite,
     sqlImporter: sqlite,
     outbox: new LocalStorageOutbox(pageStorage),

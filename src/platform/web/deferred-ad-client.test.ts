@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { FakeAdClient } from "../../app/testing/fake-ad-client";
 import { settle } from "../../app/testing/fakes";
 import { DeferredAdClient } from "./deferred-ad-client";
+import { DeferredAudio } from "./deferred-audio";
 
 /** A client whose code arrives when the test says so (or fails to). */
 function deferred() {
@@ -85,5 +86,57 @@ describe("the ad client fetched after the first paint", () => {
     expect(real.fullScreenListeners.size).toBe(1);
     for (const listener of real.fullScreenListeners) listener(true);
     expect(seen).toEqual([true]);
+  });
+});
+
+describe("requests held until the screen that made them is drawn", () => {
+  it("issues the requests made together after one wait, in order; a later request waits anew", async () => {
+    const real = new FakeAdClient();
+    const waits: (() => void)[] = [];
+    const client = new DeferredAdClient(
+      async () => real,
+      () => new Promise<void>((resolve) => waits.push(resolve)),
+    );
+    client.interstitial.config({ autoShow: true });
+    void client.interstitial.prepare();
+    void client.rewardVideo.prepare();
+    await settle();
+    expect(waits).toHaveLength(1);
+    expect(real.names()).toEqual([]);
+    waits[0]();
+    await settle();
+    expect(real.names()).toEqual(["interstitial.config", "interstitial.prepare", "rewardVideo.prepare"]);
+    void client.banner.prepare();
+    await settle();
+    expect(waits).toHaveLength(2);
+    expect(real.names()).not.toContain("banner.prepare");
+    waits[1]();
+    await settle();
+    expect(real.names().at(-1)).toBe("banner.prepare");
+  });
+
+  it("sounds are fetched only after the wait and play at once", async () => {
+    const calls: string[] = [];
+    let release!: () => void;
+    const audio = new DeferredAudio(
+      {
+        preload: async (id) => {
+          calls.push(`preload ${id}`);
+        },
+        play: async (id) => {
+          calls.push(`play ${id}`);
+        },
+      },
+      () =>
+        new Promise<void>((resolve) => {
+          release = resolve;
+        }),
+    );
+    const loaded = audio.preload("uniqueIdDogru", "assets/ringtones/eventually.mp3");
+    await audio.play("uniqueIdYanlis");
+    expect(calls).toEqual(["play uniqueIdYanlis"]);
+    release();
+    await loaded;
+    expect(calls).toEqual(["play uniqueIdYanlis", "preload uniqueIdDogru"]);
   });
 });

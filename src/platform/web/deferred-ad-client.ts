@@ -5,7 +5,9 @@ type KindName = "banner" | "interstitial" | "rewardVideo";
 /**
  * The ad client whose code (the stand-in, its styles) is fetched after the first paint. Every
  * request is passed on in the order it was made, whenever the real client has come: a
- * configuration still applies before the preparation that followed it.
+ * configuration still applies before the preparation that followed it. Requests made together
+ * (a new quiz makes several) wait for one `later()` first, so that the screen that made them is
+ * drawn before any creative is fetched.
  */
 export class DeferredAdClient implements AdClient {
   readonly banner: AdKind;
@@ -15,7 +17,12 @@ export class DeferredAdClient implements AdClient {
   /** The last request passed on: each next one waits for it to have been issued. */
   private tail: Promise<unknown> = Promise.resolve();
 
-  constructor(private readonly fetchClient: () => Promise<AdClient>) {
+  private waiting: Promise<void> | undefined;
+
+  constructor(
+    private readonly fetchClient: () => Promise<AdClient>,
+    private readonly later: () => Promise<void> = () => Promise.resolve(),
+  ) {
     this.banner = this.kind("banner");
     this.interstitial = this.kind("interstitial");
     this.rewardVideo = {
@@ -57,9 +64,24 @@ export class DeferredAdClient implements AdClient {
    * issued; settles with that request's outcome. A client that cannot be fetched fails it.
    */
   private pass<T>(request: (client: AdClient) => T | Promise<T>): Promise<T> {
-    const issued = this.tail.then(() => this.load()).then((client) => ({ outcome: request(client) }));
+    const turn = this.nextTurn();
+    const issued = this.tail
+      .then(() => turn)
+      .then(() => this.load())
+      .then((client) => ({ outcome: request(client) }));
     this.tail = issued.catch(() => {});
     return issued.then(({ outcome }) => outcome);
+  }
+
+  /** The one wait shared by every request made before it is over. */
+  private nextTurn(): Promise<void> {
+    if (!this.waiting) {
+      const waiting = this.later().finally(() => {
+        if (this.waiting === waiting) this.waiting = undefined;
+      });
+      this.waiting = waiting;
+    }
+    return this.waiting;
   }
 
   private listen(subscribe: (client: AdClient) => () => void): () => void {
