@@ -76,8 +76,10 @@ export function parseCreative(data: unknown, folder: URL): Creative {
   return creative;
 }
 
+/** Fetches and decodes a creative's picture before the ad is shown: a PNG decodes off the main thread. */
 async function loadImage(src: string): Promise<void> {
   const image = new Image();
+  image.decoding = "async";
   image.src = src;
   await image.decode();
 }
@@ -103,6 +105,7 @@ function paint(node: HTMLElement, colors: Creative["colors"]): void {
 function imageOf(creative: Creative, className: string): HTMLImageElement | undefined {
   if (!creative.image) return undefined;
   const image = element("img", className);
+  image.decoding = "async";
   image.src = creative.image;
   image.alt = "";
   return image;
