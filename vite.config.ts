@@ -3,8 +3,8 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import { extname, join, relative } from "node:path";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
-import { firstResponse } from "./build/first-response";
-import { hosting } from "./build/hosting";
+import { firstResponse } from "./build/first-response.ts";
+import { hosting } from "./build/hosting.ts";
 
 const ASSETS_DIR = "assets";
 const CONTENT_TYPES: Record<string, string> = {

@@ -1,7 +1,7 @@
 import { createHash } from "node:crypto";
 import { describe, expect, it } from "vitest";
-import { hashSource, inlineEntry, inlineIntoPage, inlineSources, readSharedFromPage } from "./first-response";
-import { cacheControl, contentSecurityPolicy } from "./hosting";
+import { hashSource, inlineEntry, inlineIntoPage, inlineSources, readSharedFromPage } from "./first-response.ts";
+import { cacheControl, contentSecurityPolicy } from "./hosting.ts";
 
 const PAGE = `<!doctype html><html><head>
 <script type="module" crossorigin src="/static/index-AB12.js"></script>

@@ -4,7 +4,7 @@ import { readFileSync } from "node:fs";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { join } from "node:path";
 import type { Plugin, Rollup } from "vite";
-import { hashSource, inlineSources } from "./first-response";
+import { hashSource, inlineSources } from "./first-response.ts";
 
 /** The headers of this build, written beside the page; the preview server sends them. */
 export const HEADERS_FILE = "security-headers.json";

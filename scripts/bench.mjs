@@ -6,7 +6,16 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { availableParallelism, loadavg } from "node:os";
 import { join } from "node:path";
-import { completion, firstVisit, heap, store, taps, ticks } from "./bench/flows.mjs";
+import {
+  answers,
+  completion,
+  firstVisit,
+  firstVisitMobile,
+  heap,
+  store,
+  taps,
+  ticks,
+} from "./bench/flows.mjs";
 import { lighthouseScores } from "./bench/lighthouse.mjs";
 import { CPU_SLOWDOWN, launchBrowser, VIEWPORT } from "./bench/phone.mjs";
 import { build, cleanUpAll, startPreview } from "./bench/processes.mjs";
@@ -36,7 +45,7 @@ setTimeout(() => stop(1, "The benchmark took too long and was stopped."), WATCHD
 const started = Date.now();
 const elapsed = () => `${((Date.now() - started) / 1000).toFixed(0)} s`;
 const results = {};
-/** Names of parts to run (all when none is given): firstVisit taps store completion progress ticks heap lighthouse. */
+/** Names of parts to run (all when none is given): firstVisit mobile taps store answers completion progress ticks heap lighthouse. */
 const only = process.argv.slice(2);
 const failures = {};
 
@@ -70,8 +79,12 @@ async function main() {
   await part("firstVisit", "First visit: bytes and the interactive home", () =>
     firstVisit(browser, preview.origin, OUT_DIR),
   );
+  await part("mobile", "First visits over the mobile network", () =>
+    firstVisitMobile(browser, preview.origin),
+  );
   await part("taps", "Category taps", () => taps(browser, preview.origin));
   await part("store", "Store readiness, first and later loads", () => store(browser, preview.origin));
+  await part("answers", "Answer taps over a whole test", () => answers(browser, preview.origin));
   await part("completion", "A whole test over 1,000 and over 100,000 stored scores", () =>
     completion(browser, preview.origin, OUT_DIR),
   );

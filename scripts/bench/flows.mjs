@@ -4,7 +4,7 @@ import { readdirSync, readFileSync } from "node:fs";
 import { extname, join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { solve } from "../solve-expression.mjs";
-import { homePainted, importAnswered, measureTap, newPhone, until } from "./phone.mjs";
+import { fingerTap, homePainted, importAnswered, measureTap, newPhone, until } from "./phone.mjs";
 
 export const QUIZ_ADDRESS = "/hesap;islemtip=1";
 const CATEGORIES = [1, 2, 3, 4, 6, 7];
@@ -188,6 +188,54 @@ export async function firstVisit(browser, origin, outDir) {
 }
 
 // ---------------------------------------------------------------------------------------------
+// First visits over a phone's network
+
+/** DevTools' "mobile" profile: 562.5 ms round trip, 1.47 Mb/s down, 675 kb/s up. */
+export const MOBILE_NETWORK = {
+  offline: false,
+  latency: 562.5,
+  downloadThroughput: (1.47 * 1_000_000) / 8,
+  uploadThroughput: (675 * 1000) / 8,
+};
+
+/**
+ * First visits of fresh profiles over the mobile network (and the 4x CPU): navigation → home's
+ * category buttons painted and working, then a finger taps a category as soon as they work,
+ * and navigation → its first question painted. Ads are not refused: they come as they would.
+ */
+export async function firstVisitMobile(browser, origin, runs = 5) {
+  const visits = [];
+  for (let i = 0; i < runs; i++) {
+    const phone = await newPhone(browser, { ads: true });
+    const { page, cdp } = phone;
+    await cdp.send("Network.enable");
+    await cdp.send("Network.emulateNetworkConditions", MOBILE_NETWORK);
+    const requests = [];
+    page.on("request", (request) => requests.push(request.url()));
+    await page.goto(`${origin}/`, { waitUntil: "commit" });
+    // The buttons work from the frame that shows them: a finger taps as soon as they are there.
+    const home = await until(page, () => window.__bench.home, undefined, 30_000);
+    const requestsBeforeHome = requests.length;
+    await fingerTap(page, "category-1");
+    const question = await until(page, () => window.__bench.firstQuestionPainted, undefined, 30_000);
+    const painted = await homePainted(page);
+    visits.push({
+      homeShown: home.shown,
+      homePainted: painted.painted,
+      firstQuestion: question,
+      requestsBeforeHome,
+    });
+    await phone.close();
+  }
+  return {
+    network: MOBILE_NETWORK,
+    homePainted: stats(visits.map((v) => v.homePainted)),
+    firstQuestion: stats(visits.map((v) => v.firstQuestion)),
+    requestsBeforeHome: visits.map((v) => v.requestsBeforeHome),
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
 // Category taps
 
 /**
@@ -209,12 +257,14 @@ export async function taps(browser, origin, runs = 11) {
     measures.push({ ...m, kind });
     // The quiz screen is created in the click's handler.
     storeInApp.push(imported.reply - m.click);
-    await page.getByTestId("nav-home").tap();
+    await fingerTap(page, "nav-home");
     await page.getByTestId("category-1").waitFor();
   }
   await phone.close();
   return {
     categoryToQuestion: stats(measures.map((m) => m.painted - m.tap)),
+    // The whole tap, the finger's ~80 ms on the glass included.
+    categoryToQuestionFromTouchDown: stats(measures.map((m) => m.painted - m.down)),
     categoryToQuestionFirst: round(measures[0].painted - measures[0].tap),
     categoryToQuestionSteps: tapBreakdown(measures.slice(1)),
     storeReadyInApp: stats(storeInApp.slice(1)),
@@ -435,6 +485,38 @@ async function completionOver(browser, origin, outDir, count) {
     },
     insert: { sent: round(work.insert[0] - work.end), answered: round(work.insert[1] - work.end) },
     dialogLines: dialogLines.map((l) => l.trim()),
+    errors: phone.errors,
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Answer taps
+
+/**
+ * A whole test played by a finger, every answer right: each answer tap's marking is timed from
+ * touch down (the tile answers at its pointerdown) to the painted frame with the marked tiles.
+ */
+export async function answers(browser, origin) {
+  const phone = await newPhone(browser);
+  const { page } = phone;
+  await page.goto(`${origin}${QUIZ_ADDRESS}`);
+  await until(page, () => window.__bench.firstQuestion);
+  await importAnswered(page, 1);
+  const marks = [];
+  for (let n = 1; n <= 15; n++) {
+    await until(
+      page,
+      (k) =>
+        document.querySelector('[data-testid="counter"]')?.textContent?.trim() === `${k}/15` &&
+        !document.querySelector('[data-testid="backdrop"]'),
+      n,
+    );
+    marks.push(await measureTap(page, await rightTile(page), "marked", "pointerdown"));
+  }
+  await phone.close();
+  return {
+    answerToMarking: stats(marks.map((m) => m.painted - m.tap)),
+    answerToMarkingSteps: tapBreakdown(marks),
     errors: phone.errors,
   };
 }

@@ -7,7 +7,7 @@ import lighthouse from "lighthouse";
 import { findChromium } from "../find-chromium.mjs";
 import { freePort, onCleanup, startGroup } from "./processes.mjs";
 
-const CATEGORIES = ["performance", "accessibility", "best-practices"];
+const CATEGORIES = ["performance", "accessibility", "best-practices", "seo"];
 
 async function startChromium() {
   const port = await freePort();

@@ -4,6 +4,9 @@ import { CHROMIUM_ARGS, findChromium } from "../find-chromium.mjs";
 import { installProbes } from "./probes.mjs";
 import { onCleanup } from "./processes.mjs";
 
+/** Each phone's DevTools session, by its page: taps are sent through it. */
+const sessions = new WeakMap();
+
 export const VIEWPORT = { width: 390, height: 844 };
 export const CPU_SLOWDOWN = 4;
 
@@ -36,6 +39,7 @@ export async function newPhone(browser, { probes = "full", slow = true, ads = fa
   if (probes !== "none") await context.addInitScript(installProbes, { light: probes === "light" });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
+  sessions.set(page, cdp);
   if (slow) await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
   if (clock) await page.clock.install();
   const errors = [];
@@ -61,10 +65,31 @@ export async function until(page, read, arg, timeout = 15_000) {
   }
 }
 
-/** Measures one tap: arms the probe, taps the element, returns { tap, seen, painted } (ms). */
+/** How long a finger rests on the glass in a tap. */
+export const TAP_HOLD_MS = 80;
+
+/**
+ * A finger's tap on the element with this test id: touch down at its centre, about 80 ms, touch
+ * up (DevTools' touch events, so the page sees what a phone's touch screen sends).
+ */
+export async function fingerTap(page, testId, holdMs = TAP_HOLD_MS) {
+  const cdp = sessions.get(page);
+  if (!cdp) throw new Error("Taps go to a phone made by newPhone.");
+  const box = await page.getByTestId(testId).boundingBox();
+  if (!box) throw new Error(`Nothing to tap: ${testId} is not shown.`);
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2, radiusX: 6, radiusY: 6, force: 1 };
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
+  await new Promise((resolve) => setTimeout(resolve, holdMs));
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+}
+
+/**
+ * Measures one finger's tap: arms the probe, taps the element, returns { tap, down, up, seen,
+ * painted } (ms); `tap` is where the control acts (`from`: "pointerdown" or "pointerup").
+ */
 export async function measureTap(page, testId, cond, from = "pointerup") {
   await page.evaluate(([c, f]) => window.__bench.arm(c, false, f), [cond, from]);
-  await page.getByTestId(testId).tap();
+  await fingerTap(page, testId);
   return until(page, () => {
     const w = window.__bench.watch;
     return w.painted !== null && w.tap !== null ? w : null;

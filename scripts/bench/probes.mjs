@@ -3,9 +3,10 @@
 //
 // - A frame is counted as painted when a task posted from the requestAnimationFrame callback
 //   that follows the change runs: that task runs once the frame has been produced.
-// - A tap is timestamped where the control acts on it (capture phase): an answer tile's by its
-//   pointerdown (the finger touches), a button's by its pointerup (the finger lifts and the tap
-//   becomes a click); the event's own timeStamp is used, so input queueing counts too.
+// - A tap is a finger's: touch down, about 80 ms, touch up. Both ends are timestamped (capture
+//   phase, by the event's own timeStamp, so input queueing counts too), and the figure starts
+//   where the control acts: an answer tile at touch down (pointerdown), a button where the finger
+//   lifts (pointerup) and the tap becomes the click it acts on.
 // - The database worker is seen through a wrapped Worker class: every request and every reply
 //   is timestamped (the store is ready once the worker answers the schema "import").
 
@@ -18,6 +19,7 @@ export function installProbes(options) {
     light,
     home: null,
     firstQuestion: null,
+    firstQuestionPainted: null,
     timeChanges: [],
     pauseEnds: [],
     workers: [],
@@ -141,7 +143,12 @@ export function installProbes(options) {
         home.painted = p;
       });
     }
-    if (bench.firstQuestion === null && conditions.question()) bench.firstQuestion = t;
+    if (bench.firstQuestion === null && conditions.question()) {
+      bench.firstQuestion = t;
+      afterPaint((p) => {
+        bench.firstQuestionPainted = p;
+      });
+    }
     const time = byId("time");
     const text = time ? (time.textContent ?? "").trim() : null;
     if (text !== bench.lastTime) {
@@ -171,6 +178,8 @@ export function installProbes(options) {
       from,
       tap: null,
       tapSeen: null,
+      down: null,
+      up: null,
       click: null,
       seen: null,
       painted: null,
@@ -180,16 +189,21 @@ export function installProbes(options) {
 
   // A tap starts where the control acts on it: an answer tile on the touch (pointerdown), a
   // button on the finger lifting (pointerup), after which the tap becomes a click.
+  // Both ends of a finger's tap are kept: `down` (touch down) and `up` (the finger lifts).
   for (const type of ["pointerdown", "pointerup"]) {
     window.addEventListener(
       type,
       (event) => {
         const watch = bench.watch;
-        if (!watch || watch.untriggered || watch.tap !== null || watch.from !== type) return;
+        if (!watch || watch.untriggered) return;
         const t = now();
         // The event's timestamp is on the same timeline; fall back to now if it looks off.
-        watch.tap =
+        const at =
           event.timeStamp > 0 && event.timeStamp <= t && t - event.timeStamp < 1000 ? event.timeStamp : t;
+        const end = type === "pointerdown" ? "down" : "up";
+        if (watch[end] === null) watch[end] = at;
+        if (watch.tap !== null || watch.from !== type) return;
+        watch.tap = at;
         watch.tapSeen = t;
       },
       { capture: true },

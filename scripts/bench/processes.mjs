@@ -74,17 +74,50 @@ export function startGroup(command, args, options = {}) {
   return { child, exited, stop };
 }
 
-/** A TCP port that is free at this moment. */
-export function freePort() {
+/**
+ * The ports the benchmark may open, from BENCH_PORTS ("5410-5419", or one port); any free port
+ * when it is not set.
+ */
+export function portRange(text = process.env.BENCH_PORTS) {
+  if (!text) return undefined;
+  const found = /^\s*(\d+)\s*(?:-\s*(\d+))?\s*$/.exec(text);
+  const first = found ? Number(found[1]) : Number.NaN;
+  const last = found?.[2] ? Number(found[2]) : first;
+  if (!(first >= 1 && last <= 65535 && first <= last)) {
+    throw new Error(`BENCH_PORTS must be a port or a range such as 5410-5419, not "${text}".`);
+  }
+  return { first, last };
+}
+
+const handedOut = new Set();
+
+function listenOn(port) {
   return new Promise((resolve, reject) => {
     const server = createServer();
     server.unref();
     server.on("error", reject);
-    server.listen(0, "127.0.0.1", () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
+    server.listen(port, "127.0.0.1", () => {
+      const { port: bound } = server.address();
+      server.close(() => resolve(bound));
     });
   });
+}
+
+/** A TCP port that is free at this moment: within BENCH_PORTS when it is set, each handed out once. */
+export async function freePort() {
+  const range = portRange();
+  if (!range) return listenOn(0);
+  for (let port = range.first; port <= range.last; port++) {
+    if (handedOut.has(port)) continue;
+    try {
+      await listenOn(port);
+      handedOut.add(port);
+      return port;
+    } catch {
+      // In use: try the next one.
+    }
+  }
+  throw new Error(`No free port left in BENCH_PORTS=${process.env.BENCH_PORTS}.`);
 }
 
 /** Builds the app into `outDir` (its own folder, so that a parallel test run's build is left alone). */

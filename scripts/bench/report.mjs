@@ -4,6 +4,8 @@ import { PROGRESS_ROWS } from "./progress.mjs";
 
 const kb = (bytes) => `${(bytes / 1000).toFixed(1)} KB`;
 const ms = (x) => `${x.toFixed(1)} ms`;
+/** A figure's runs: how many, and from the fastest to the slowest. */
+const spread = (st) => `${st.runs} runs, ${ms(st.min)}–${ms(st.max)}`;
 const at = (value, path) => path.split(".").reduce((v, key) => (v == null ? undefined : v[key]), value);
 
 /**
@@ -16,8 +18,11 @@ const ROWS = [
     label: "Home: bytes before its first paint (gzip)",
     path: "firstVisit.beforePaint.gzip",
     show: (v, r) => `${kb(v)} (${r.firstVisit.beforePaint.resources.length} files)`,
-    goal: "≤ 25 KB, no SQLite or sounds before it",
-    ok: (v, r) => v <= 25_000 && r.firstVisit.beforePaint.sqliteOrSoundsBeforePaint.length === 0,
+    goal: "≤ 25 KB in 1 file, no SQLite or sounds",
+    ok: (v, r) =>
+      v <= 25_000 &&
+      r.firstVisit.beforePaint.resources.length === 1 &&
+      r.firstVisit.beforePaint.sqliteOrSoundsBeforePaint.length === 0,
   },
   {
     id: "first-visit-bytes",
@@ -32,20 +37,36 @@ const ROWS = [
     show: (v, r) => `${ms(v)} (first visit; later visit ${ms(r.firstVisit.homePaintedLaterVisit.median)})`,
   },
   {
+    id: "mobile-home",
+    label: "First visit, mobile network: navigation → category buttons working (median)",
+    path: "mobile.homePainted.median",
+    show: (v, r) => `${ms(v)} (${spread(r.mobile.homePainted)})`,
+    goal: "≤ 1200 ms",
+    ok: (v) => v <= 1200,
+  },
+  {
+    id: "mobile-first-question",
+    label: "First visit, mobile network: navigation → first question (median)",
+    path: "mobile.firstQuestion.median",
+    show: (v, r) => `${ms(v)} (${spread(r.mobile.firstQuestion)})`,
+    goal: "≤ 1300 ms",
+    ok: (v) => v <= 1300,
+  },
+  {
     id: "category-to-question",
     label: "Category tap → first question painted (median)",
     path: "taps.categoryToQuestion.median",
     show: (v, r) =>
       `${ms(v)} (click → painted ${ms(r.taps.categoryToQuestionSteps.clickToPainted)}, ${r.taps.categoryToQuestion.runs} taps)`,
-    goal: "≤ 50 ms",
-    ok: (v) => v <= 50,
+    goal: "≤ 40 ms",
+    ok: (v) => v <= 40,
   },
   {
     id: "answer-to-marking",
     label: "Answer tap → marking painted (median)",
-    path: "completion.answerToMarking.median",
+    path: "answers.answerToMarking.median",
     show: (v, r) =>
-      `${ms(v)} (click → painted ${ms(r.completion.answerToMarkingSteps.clickToPainted)}, ${r.completion.answerToMarking.runs} taps)`,
+      `${ms(v)} (${spread(r.answers.answerToMarking)}, changed at ${ms(r.answers.answerToMarkingSteps.changeSeen)})`,
     goal: "≤ 16 ms",
     ok: (v) => v <= 16,
   },
@@ -61,8 +82,8 @@ const ROWS = [
     path: "store.laterLoad.median",
     show: (v, r) =>
       `${ms(v)} (engine open at ${ms(r.store.laterLoadSteps.openAnswered)}, ${r.store.laterLoad.runs} reloads)`,
-    goal: "≤ 150 ms",
-    ok: (v) => v <= 150,
+    goal: "≤ 50 ms",
+    ok: (v) => v <= 50,
   },
   ...[1000, 100_000].flatMap((count) => {
     const scores = `${count.toLocaleString("en-US")} scores`;
@@ -126,7 +147,7 @@ const ROWS = [
     ok: (v) => v < 1,
   },
   ...PROGRESS_ROWS,
-  ...["performance", "accessibility", "best-practices"].map((id) => ({
+  ...["performance", "accessibility", "best-practices", "seo"].map((id) => ({
     id: `lighthouse-${id}`,
     label: `Lighthouse mobile: ${id.replace("-", " ")}`,
     path: `lighthouse.scores.${id}`,
