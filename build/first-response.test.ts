@@ -1,6 +1,12 @@
 import { createHash } from "node:crypto";
 import { describe, expect, it } from "vitest";
-import { hashSource, inlineEntry, inlineIntoPage, inlineSources, readSharedFromPage } from "./first-response.ts";
+import {
+  hashSource,
+  inlineEntry,
+  inlineIntoPage,
+  inlineSources,
+  readSharedFromPage,
+} from "./first-response.ts";
 import { cacheControl, contentSecurityPolicy } from "./hosting.ts";
 
 const PAGE = `<!doctype html><html><head>
