@@ -56,8 +56,8 @@ export interface Statement {
 
 /**
  * Runs statements on the app's database through the app's own database worker, from a probe
- * page, after opening the file and importing the schema as the app does. No app page may be
- * open meanwhile (the worker holds the database alone). Returns each statement's rows.
+ * page, after opening the file and importing the schema as the app does. While an app page
+ * holds the database, the probe's worker is served by that page's. Returns each statement's rows.
  */
 export async function runInStore(
   context: BrowserContext,
