@@ -29,8 +29,10 @@ async function quiz(opts: BrowserContextOptions = {}) {
 
 /** The bar's state: how much of it is left, whether it is in its last ten, its colour and glide. */
 const bar = (page: Page) =>
-  page.getByTestId("time-bar").evaluate((el) => {
+  page.getByTestId("time-bar").evaluate(async (el) => {
     const fill = el.firstElementChild as HTMLElement;
+    // The colour is read where its change comes to rest.
+    await Promise.all(fill.getAnimations().map((a) => a.finished.catch(() => {})));
     const style = getComputedStyle(fill);
     return {
       left: Number(fill.style.getPropertyValue("--left")),

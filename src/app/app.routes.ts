@@ -23,7 +23,7 @@ export const ROUTES: readonly (RouteDef | Redirect)[] = [
       import("./bilgiler/bilgiler.page"),
       import("./bilgiler/bilgiler.view"),
     ]);
-    return { create: (f) => new BilgilerPage(f), view: bilgilerView };
+    return { create: (f, _params, changed) => new BilgilerPage(f, changed), view: bilgilerView };
   }),
   lazyRoute("ayarlar", async () => {
     const [{ AyarlarPage }, { ayarlarView }] = await Promise.all([

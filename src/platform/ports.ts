@@ -156,6 +156,10 @@ export interface AdClient {
 export interface Share {
   /** Opens the share sheet with a message text; rejects on failure or when there is none. */
   share(message: string): Promise<void>;
+  /** Whether the platform has a share sheet at all. */
+  hasSheet(): boolean;
+  /** Puts a text on the clipboard, where there is no share sheet; rejects when it cannot. */
+  copy(text: string): Promise<void>;
 }
 
 export interface ExternalLinks {

@@ -11,28 +11,39 @@ const settings = {
   storeDeveloperAddress: "https://store.example/store/apps/developer?id=maker",
 };
 
-function setUp(shareOutcome: "resolve" | "reject" | "throw" = "resolve") {
+function setUp(
+  shareOutcome: "resolve" | "reject" | "throw" = "resolve",
+  clipboard: "none" | "copies" | "refuses" = "none",
+) {
   const events: string[] = [];
   const navigations: Parameters<Navigation["navigate"]>[] = [];
-  const page = new BilgilerPage({
-    settings,
-    share: {
-      share: (message) => {
-        events.push(`share ${message}`);
-        if (shareOutcome === "throw") throw new Error("no share sheet");
-        return shareOutcome === "resolve" ? Promise.resolve() : Promise.reject(new Error("cancelled"));
+  const page = new BilgilerPage(
+    {
+      settings,
+      share: {
+        share: (message) => {
+          events.push(`share ${message}`);
+          if (shareOutcome === "throw") throw new Error("no share sheet");
+          return shareOutcome === "resolve" ? Promise.resolve() : Promise.reject(new Error("cancelled"));
+        },
+        hasSheet: () => clipboard === "none",
+        copy: (text) => {
+          events.push(`copy ${text}`);
+          return clipboard === "copies" ? Promise.resolve() : Promise.reject(new Error("refused"));
+        },
+      },
+      links: { open: (url) => events.push(`open ${url}`) },
+      logger: { log: (...args) => events.push(`log ${args.join(" ")}`), error: () => {} },
+      navigation: {
+        navigate: (...call) => {
+          navigations.push(call);
+        },
+        currentAddress: () => "/bilgiler",
+        load: () => {},
       },
     },
-    links: { open: (url) => events.push(`open ${url}`) },
-    logger: { log: (...args) => events.push(`log ${args.join(" ")}`), error: () => {} },
-    navigation: {
-      navigate: (...call) => {
-        navigations.push(call);
-      },
-      currentAddress: () => "/bilgiler",
-      load: () => {},
-    },
-  });
+    () => events.push("changed"),
+  );
   return { page, events, navigations };
 }
 
@@ -75,6 +86,34 @@ describe("BilgilerPage", () => {
     expect(() => page.shareSocial()).not.toThrow();
     await flush();
     expect(events).toEqual([`share ${settings.storeAppAddress}`, `log ${line}`]);
+  });
+
+  it.each([
+    ["copies", "copied"],
+    ["refuses", "notCopied"],
+  ] as const)(
+    "with no share sheet, a clipboard that %s: the screen says %s, and no share is logged",
+    async (clipboard, notice) => {
+      const { page, events } = setUp("throw", clipboard);
+      expect(page.shareNotice).toBeUndefined();
+      page.shareSocial();
+      await flush();
+      expect(events).toEqual([
+        `share ${settings.storeAppAddress}`,
+        `copy ${settings.storeAppAddress}`,
+        "log no share",
+        "changed",
+      ]);
+      expect(page.shareNotice).toBe(notice);
+    },
+  );
+
+  it("with a share sheet nothing is copied and nothing is said", async () => {
+    const { page, events } = setUp("resolve");
+    page.shareSocial();
+    await flush();
+    expect(events).not.toContain(`copy ${settings.storeAppAddress}`);
+    expect(page.shareNotice).toBeUndefined();
   });
 
   it("goes back to the home screen", () => {

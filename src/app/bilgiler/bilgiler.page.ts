@@ -1,5 +1,6 @@
-import type { Facilities } from "../facilities";
+import type { Changed, Facilities } from "../facilities";
 import { Domain } from "../models/domain";
+import type { ShareNotice } from "./bilgiler.texts";
 
 export type BilgilerDeps = Pick<Facilities, "share" | "links" | "logger" | "navigation" | "settings">;
 
@@ -9,8 +10,13 @@ export class BilgilerPage {
   readonly domain = new Domain();
   readonly storeAppAddress: string;
   readonly storeDeveloperAddress: string;
+  /** What the screen says after a share that copied the address instead (no share sheet). */
+  shareNotice: ShareNotice | undefined = undefined;
 
-  constructor(private readonly deps: BilgilerDeps) {
+  constructor(
+    private readonly deps: BilgilerDeps,
+    private readonly changed: Changed = () => {},
+  ) {
     this.storeAppAddress = deps.settings.storeAppAddress;
     this.storeDeveloperAddress = deps.settings.storeDeveloperAddress;
   }
@@ -20,10 +26,23 @@ export class BilgilerPage {
 
   /** Opens the share sheet with the store address; the outcome only goes to the console. */
   shareSocial(): void {
-    new Promise<void>((resolve) => resolve(this.deps.share.share(this.storeAppAddress))).then(
+    const share = this.deps.share;
+    new Promise<void>((resolve) => resolve(share.share(this.storeAppAddress))).then(
       () => this.deps.logger.log("yes share"),
       () => this.deps.logger.log("no share"),
     );
+    // With no share sheet the address goes to the clipboard instead, still within the tap.
+    if (!share.hasSheet()) {
+      share.copy(this.storeAppAddress).then(
+        () => this.notify("copied"),
+        () => this.notify("notCopied"),
+      );
+    }
+  }
+
+  private notify(notice: ShareNotice): void {
+    this.shareNotice = notice;
+    this.changed();
   }
 
   rateAppSocial(): void {

@@ -189,7 +189,7 @@ export function fakeFacilities(overrides: Partial<Facilities> = {}): TestFacilit
     outbox: new MemoryOutbox(),
     files: { readText: () => Promise.reject(new Error("no files")) },
     ads: new FakeAdClient(),
-    share: { share: () => Promise.resolve() },
+    share: { share: () => Promise.resolve(), hasSheet: () => true, copy: () => Promise.resolve() },
     links: { open() {} },
     downloads: { save: (name, type, content) => f.saved.push({ name, type, content }) },
     logger: { log: (...args) => f.logged.push(args), error: (...args) => f.logged.push(args) },

@@ -1,0 +1,18 @@
+// The information screen's own texts beyond the specified ones: one row per text, its English
+// and its Turkish wording, chosen by the device language as the specified screens choose theirs.
+import { TURKISH_CULTURE } from "../models/culture";
+import { Domain } from "../models/domain";
+
+const TEXTS = {
+  copied: [
+    "The store address was copied. Paste it to share it.",
+    "Mağaza adresi kopyalandı. Paylaşmak için yapıştırın.",
+  ],
+  notCopied: ["The store address could not be copied.", "Mağaza adresi kopyalanamadı."],
+} as const;
+
+export type ShareNotice = keyof typeof TEXTS;
+
+export function shareNoticeText(notice: ShareNotice): string {
+  return TEXTS[notice][Domain.SENDERDATA.CULTURE === TURKISH_CULTURE ? 1 : 0];
+}
