@@ -6,6 +6,7 @@ import {
   appErrors,
   CONTEXT,
   finishByTimeouts,
+  probePage,
   refuseAllAds,
   runInStore,
   scoreRows,
@@ -13,6 +14,7 @@ import {
   storeReady,
   storeReplies,
   testWritten,
+  watchErrors,
   watchStore,
 } from "./support/faults";
 import { launchBrowser, newPhone, openApp, tap, text } from "./support/phone";
@@ -129,6 +131,46 @@ describe("a score whose insert fails", () => {
     ]);
     expect(timed.n).toBe(2);
     expect(lastTests).toEqual([{ islem: 6, puan: -2025 }]);
+    await context.close();
+  });
+});
+
+describe("a kept test and two tabs", () => {
+  it("two tabs that open the database at once write it once", async () => {
+    const { context, page: first, errors } = await phone();
+    const kept = { kind: 4, score: 77, at: "2026-01-05T09:00:00.000Z", lines: [] };
+    const probe = await probePage(context);
+    await probe.evaluate(
+      (entry) => localStorage.setItem("norvale-math-outbox:kept-1", JSON.stringify(entry)),
+      kept,
+    );
+    await probe.close();
+    const second = await context.newPage();
+    const secondErrors = watchErrors(second);
+    await Promise.all([openApp(first, "/ayarlar"), openApp(second, "/ayarlar")]);
+    await Promise.all([storeReady(first), storeReady(second)]);
+    await expect.poll(() => keptTests(first)).toBe(0);
+
+    // A test of the kind in the second tab lists the kept score once.
+    await tap(second, "nav-home");
+    await tap(second, "category-4");
+    await storeReady(second, 2);
+    await finishByTimeouts(second);
+    expect(await scoreRows(second)).toEqual(["1. 77", "2. -", "3. -"]);
+    await testWritten(second);
+    expect(appErrors([...errors, ...secondErrors])).toEqual([]);
+
+    await first.close();
+    await second.close();
+    const [scores, [timed]] = await runInStore(context, [
+      { sql: "SELECT puan, islem FROM puan_table ORDER BY id" },
+      { sql: "SELECT at FROM score_time ORDER BY puan_id LIMIT 1" },
+    ]);
+    expect(scores).toEqual([
+      { puan: 77, islem: 4 },
+      { puan: -2025, islem: 4 },
+    ]);
+    expect(timed.at).toBe(kept.at);
     await context.close();
   });
 });
