@@ -126,7 +126,8 @@ export function runOnce<T>(db: SqliteDb, key: string, work: () => T): T {
     if (db.changes(true) !== before[0] || db.selectValue("PRAGMA schema_version") !== before[1]) {
       db.exec({
         sql: `INSERT INTO ${JOURNAL} (request, reply) VALUES (?, ?)`,
-        bind: [key, JSON.stringify(result)],
+        // Work with no answer of its own (a script run) is noted as null.
+        bind: [key, JSON.stringify(result ?? null)],
       });
       db.exec({
         sql: `DELETE FROM ${JOURNAL} WHERE rowid <= (SELECT max(rowid) FROM ${JOURNAL}) - ?`,
