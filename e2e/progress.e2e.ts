@@ -321,6 +321,44 @@ describe("the review of the last test", () => {
   });
 });
 
+describe("in the dark theme", () => {
+  it("axe finds no violation on the screen with its lists unfolded", async () => {
+    const p = await newPhone(browser, { colorScheme: "dark" });
+    await refuseAds(p.page);
+    await runInStore(p.context, [
+      ...storing(SCORES),
+      {
+        sql: "INSERT INTO last_test (islem, puan, at, lines) VALUES (?,?,?,?)",
+        params: [
+          1,
+          -55,
+          "2026-12-23T20:05:00.000Z",
+          JSON.stringify([
+            { question: "7+12", options: [19, 20, 18, 21], chosen: 1, right: 1, secondsLeft: 40, points: 80 },
+            {
+              question: "15+18",
+              options: [33, 31, 34, 32],
+              chosen: null,
+              right: 1,
+              secondsLeft: 0,
+              points: -135,
+            },
+          ]),
+        ],
+      },
+    ]);
+    await openApp(p.page, "/");
+    await openProgress(p.page);
+    const section = p.page.getByTestId("progress-kind-1");
+    await section.locator(".scores summary").tap();
+    await section.locator(".review summary").tap();
+    await section.getByTestId("review-line").first().waitFor();
+    expect(await axe(p.page)).toEqual([]);
+    expect(appErrors(p.errors)).toEqual([]);
+    await p.context.close();
+  });
+});
+
 describe("offline", () => {
   /** Waits until the service worker is active and this page is one of its clients. */
   async function untilControlled(context: BrowserContext, page: Page): Promise<void> {
