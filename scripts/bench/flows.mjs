@@ -385,16 +385,21 @@ export async function completion(browser, origin, outDir) {
   return { answerToMarking: first.answerToMarking, answerToMarkingSteps: first.answerToMarkingSteps, bySize };
 }
 
+/** A blank page of the app's origin with no app in it, so that the seeding worker holds the pool alone. */
+const SEED_PAGE = "/__bench-seed";
+
 /**
- * Stores `count` scores through the app's own database worker (a second instance started by the
- * bench on the home screen, which starts none), then closes it; the quiz is loaded afresh and a
- * whole test is played in real time. Every answer tap's marking is timed, and the completion.
+ * Stores `count` scores through the app's own database worker, started by the bench on a blank
+ * page of the origin, then closes it; the quiz is loaded afresh and a whole test is played in
+ * real time. Every answer tap's marking is timed, and the completion.
  */
 async function completionOver(browser, origin, outDir, count) {
   const phone = await newPhone(browser);
   const { page } = phone;
-  await page.goto(`${origin}/`);
-  await homePainted(page);
+  await page.route(`${origin}${SEED_PAGE}`, (route) =>
+    route.fulfill({ status: 200, contentType: "text/html", body: "<!doctype html><title>seed</title>" }),
+  );
+  await page.goto(`${origin}${SEED_PAGE}`);
   const schema = readFileSync(join(outDir, "assets/data/dump.sql"), "utf8");
   const kind = Number(/islemtip=(\d+)/.exec(QUIZ_ADDRESS)?.[1]);
   const seeded = await page.evaluate(
