@@ -1,5 +1,5 @@
-// The information screen's own texts beyond the specified ones: one row per text, its English
-// and its Turkish wording, chosen by the device language as the specified screens choose theirs.
+// The information screen's texts that the culture table does not hold: one row per text, its
+// English and its Turkish wording, chosen by the device language as every other text is.
 import { TURKISH_CULTURE } from "../models/culture";
 import { Domain } from "../models/domain";
 
