@@ -1,11 +1,12 @@
 // The benchmark's progress journey: the progress screen opened from home over 1,000 and over
 // 100,000 stored scores, all of one kind (the worst case: one kind's chart is downsampled).
 // The scores are stored first through the app's own database worker, then the app is loaded
-// afresh and the Progress control on home is tapped; the time runs from that tap to the painted
-// frame that shows the figures. The first tap also starts the database worker; the later ones
-// (home and back between them) find it running.
+// afresh and the Progress control on home is tapped as soon as home is painted; the time runs
+// from that tap to the painted frame that shows the figures. The first tap meets the database
+// worker still starting and its file unread; the later ones (home and back between them) find
+// it running.
 import { workerScript } from "./flows.mjs";
-import { homePainted, newPhone } from "./phone.mjs";
+import { fingerTap, homePainted, newPhone } from "./phone.mjs";
 
 const DB_FILE = "norvale_db.db";
 const GOAL_MS = 150;
@@ -76,7 +77,8 @@ async function seed(page, outDir, count) {
 }
 
 /**
- * Taps the Progress control and returns, in page time: the tap (its pointerup's timestamp),
+ * Taps the Progress control with a finger (touch down, 80 ms, touch up) and returns, in page
+ * time: the tap where the control acts (its pointerup's timestamp),
  * the figures shown, and the end of the frame that shows them.
  */
 async function timeOpen(page) {
@@ -104,7 +106,7 @@ async function timeOpen(page) {
     });
     observer.observe(document, { subtree: true, childList: true, attributes: true });
   });
-  await page.getByTestId("open-progress").tap();
+  await fingerTap(page, "open-progress");
   await page.waitForFunction(() => window.__progressProbe.painted !== null, null, { timeout: 30_000 });
   return page.evaluate(() => window.__progressProbe);
 }
@@ -151,7 +153,7 @@ async function openOver(browser, origin, outDir, count, runs) {
       points: points ? points.split(",").length : 0,
       ...breakdown(workers, t.tap),
     });
-    await page.getByTestId("nav-home").tap();
+    await fingerTap(page, "nav-home");
     await page.getByTestId("open-progress").waitFor();
   }
   await phone.close();
@@ -184,7 +186,7 @@ export const PROGRESS_ROWS = [
 ].flatMap(([key, count]) => [
   {
     id: `progress-${key}-first`,
-    label: `Progress tap → figures painted, ${count} scores, first (worker starts)`,
+    label: `Progress tap → figures painted, ${count} scores, first after the page loads`,
     path: `progress.${key}.first`,
     show: (v, r) =>
       `${ms(v)} (database open at ${ms(r.progress[key].opens[0].opened)}, ${r.progress[key].pointsDrawn} points)`,
