@@ -231,7 +231,9 @@ describe("two tabs", () => {
     await secondToggle.tap();
     await expect.poll(() => execs(second)).toBe(before + 1); // the sound row now holds 0
 
-    // The second tab plays a test; the first reads its setting and lists its score.
+    // The second tab plays a test; the first reads its setting and lists its score. (The tab
+    // being played is brought to the front: a tab behind is throttled.)
+    await second.bringToFront();
     await tap(second, "nav-home");
     await tap(second, "category-2");
     await storeReady(second, 2);
