@@ -223,6 +223,9 @@ describe("two tabs", () => {
     // The first tab holds the database; the second's store is served by it.
     await storeReady(second);
     await storedSoundShown(second);
+    // The fake clock is the context's, kept in each tab: stopped once here, both tabs keep one
+    // time, so that each later stop of it lies ahead in both.
+    await second.clock.pauseAt((await second.evaluate(() => Date.now())) + 60_000);
     const secondToggle = second.getByTestId("sound-toggle");
     expect(await secondToggle.getAttribute("data-icon")).toBe("volume-high");
     const execs = async (page: Page) =>
