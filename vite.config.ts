@@ -5,6 +5,7 @@ import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { firstResponse } from "./build/first-response.ts";
 import { hosting } from "./build/hosting.ts";
+import { missingHashedFilesNotFound } from "./build/missing-hashed-files.ts";
 
 const ASSETS_DIR = "assets";
 const CONTENT_TYPES: Record<string, string> = {
@@ -72,11 +73,15 @@ const UNUSED_SQLITE_CHUNKS = [
   "static/sqlite3-opfs-async-proxy-*.js",
 ];
 
-/** The web app manifest and the service worker that keeps the whole app for offline use. */
+/**
+ * The web app manifest and the service worker that keeps the whole app for offline use (our own,
+ * src/service-worker/sw.ts, given the list of files of each build).
+ */
 function installableOffline(): Plugin[] {
   return VitePWA({
-    strategies: "generateSW",
-    filename: "sw.js",
+    strategies: "injectManifest",
+    srcDir: "src/service-worker",
+    filename: "sw.ts",
     manifestFilename: "manifest.webmanifest",
     // Registered by src/platform/web/service-worker-registration.ts once the page has loaded.
     injectRegister: false,
@@ -103,7 +108,7 @@ function installableOffline(): Plugin[] {
         { src: "/icons/maskable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
       ],
     },
-    workbox: {
+    injectManifest: {
       globPatterns: [
         "index.html",
         "static/*.{js,css,wasm}",
@@ -114,14 +119,7 @@ function installableOffline(): Plugin[] {
         "favicon.svg",
       ],
       globIgnores: UNUSED_SQLITE_CHUNKS,
-      // Every navigation that is not a precached file gets the app shell: the app reads the address.
-      navigateFallback: "/index.html",
-      navigateFallbackDenylist: [],
-      cleanupOutdatedCaches: true,
-      // A new version waits (no skipWaiting, no clientsClaim): a running page never has its files
-      // swapped under it. The next page load tells it to take over at start-up (SKIP_WAITING).
-      skipWaiting: false,
-      clientsClaim: false,
+      rollupFormat: "iife",
     },
   });
 }
@@ -142,5 +140,7 @@ export default defineConfig({
     // In this order: the page gets its inline script and style, then the headers their hashes.
     firstResponse(),
     hosting(),
+    // After the headers are set: a hashed file that the build does not have is a 404.
+    missingHashedFilesNotFound(),
   ],
 });

@@ -19,13 +19,20 @@ import { listenForKeys } from "./platform/web/keyboard";
 import { LocalStorageOutbox, pageStorage } from "./platform/web/outbox";
 import { WebReadiness, WebSplash } from "./platform/web/readiness";
 import { WebRouter } from "./platform/web/router";
-import { registerServiceWorker, takeOverWaitingVersion } from "./platform/web/service-worker-registration";
+import {
+  holdDialogLinks,
+  ReleaseUpdates,
+  registerServiceWorker,
+} from "./platform/web/service-worker-registration";
 import { WebShare } from "./platform/web/share";
 import { FetchShippedFiles } from "./platform/web/shipped-files";
 import { WebSqlite, warmStore } from "./platform/web/sqlite";
 import { WebTimers } from "./platform/web/timers";
 import { WebAudio } from "./platform/web/web-audio";
 import "./styles.css";
+
+// The start-up watchdog in index.html reloads the page once if this script never gets here.
+(window as { norvaleStarted?: () => void }).norvaleStarted?.();
 
 // Start-up: the one place that makes the app-wide facilities and wires them to the screens.
 function start(): void {
@@ -43,11 +50,21 @@ function start(): void {
     () => import("./platform/web/ad-client").then((m) => new m.WebAdClient()),
     later,
   );
-  router = new WebRouter(
-    window,
-    backButton,
-    (address, direction) => app?.open(address, direction) ?? address,
+  const updates = new ReleaseUpdates(
+    {
+      serviceWorker: navigator.serviceWorker,
+      reload: () => location.reload(),
+      assign: (href) => location.assign(href),
+      setTimeout: (f, ms) => window.setTimeout(f, ms),
+    },
+    () => app?.shownScreen instanceof HesapPage,
   );
+  router = new WebRouter(window, backButton, (address, direction) => {
+    const shown = app?.open(address, direction) ?? address;
+    updates.screenChanged();
+    return shown;
+  });
+  const dialogs = new WebDialogs(document);
 
   const facilities: Facilities = {
     readiness,
@@ -58,7 +75,14 @@ function start(): void {
     navigation: router,
     backButton,
     globalization: new WebGlobalization(navigator),
-    dialogs: new WebDialogs(document),
+    dialogs: {
+      // A dialog with links is the result of a finished test: a new release may take over now.
+      present: (spec) => {
+        const shown = dialogs.present(spec);
+        if (spec.links.length > 0 && import.meta.env.PROD) updates.testEnded();
+        return shown;
+      },
+    },
     audio: new DeferredAudio(new WebAudio(), later),
     sqlDatabase: sqlite,
     sqlImporter: sqlite,
@@ -92,12 +116,10 @@ function start(): void {
     void loadLaterScreens();
     ads.load().catch(() => {});
   });
-  // A new version waiting since an earlier page takes over now, before any test has started.
+  // Only the build has a service worker, and so new releases to follow.
   if (import.meta.env.PROD) {
-    takeOverWaitingVersion(
-      { serviceWorker: navigator.serviceWorker, reload: () => location.reload() },
-      () => !(app?.shownScreen instanceof HesapPage),
-    );
+    holdDialogLinks(document, updates);
+    void updates.start();
   }
 }
 

@@ -13,7 +13,7 @@ declare module "vitest" {
 const HOST = "127.0.0.1";
 const START_TIMEOUT_MS = 30_000;
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((done, fail) => {
     const probe = createServer();
     probe.once("error", fail);
@@ -34,7 +34,11 @@ async function answers(url: string): Promise<boolean> {
   }
 }
 
-async function waitUntilServing(url: string, server: ChildProcess, output: () => string): Promise<void> {
+export async function waitUntilServing(
+  url: string,
+  server: ChildProcess,
+  output: () => string,
+): Promise<void> {
   const deadline = Date.now() + START_TIMEOUT_MS;
   while (Date.now() < deadline) {
     if (server.exitCode !== null || server.signalCode !== null) {
@@ -46,7 +50,7 @@ async function waitUntilServing(url: string, server: ChildProcess, output: () =>
   throw new Error(`vite preview did not answer at ${url} within ${START_TIMEOUT_MS} ms:\n${output()}`);
 }
 
-function stop(server: ChildProcess): Promise<void> {
+export function stop(server: ChildProcess): Promise<void> {
   if (server.pid === undefined || server.exitCode !== null || server.signalCode !== null) {
     return Promise.resolve();
   }

@@ -38,23 +38,117 @@ export function registerServiceWorker(host: RegistrationHost, logger: Pick<Conso
   else host.addEventListener("load", whenIdle, { once: true });
 }
 
-/** What taking over a waiting version needs of the browser. */
+/** What following new releases needs of the browser. */
 export interface UpdateHost {
-  readonly serviceWorker?: Pick<ServiceWorkerContainer, "getRegistration" | "addEventListener">;
+  readonly serviceWorker?: Pick<
+    ServiceWorkerContainer,
+    "getRegistration" | "addEventListener" | "controller"
+  >;
   reload(): void;
+  /** Loads the app afresh at an address. */
+  assign(href: string): void;
+  setTimeout(callback: () => void, ms: number): unknown;
 }
 
+/** How long a link of the result dialog waits for a new release to take over before it is followed anyway. */
+export const TAKE_OVER_LIMIT_MS = 3000;
+
 /**
- * A new version that finished installing while an earlier page ran waits for this page load:
- * it is told to take over now, at start-up, and the page loads once more under it, so every file
- * the page fetches later comes from the same version. A test never runs across the swap:
- * `mayReload` is asked first, and a page that is already in a test keeps the old files.
+ * Follows new releases without ever leaving a page without its files. A release that waits takes
+ * over only while no test runs: at start-up, or once a test is over and its result shows (a
+ * link of the result dialog then waits until the swap is done, so the next page is the new
+ * release's). When another page lets a release take over, this one reloads at once, or, while a
+ * test is on screen, at its next change of screen: the test finishes on its own release's files,
+ * which the service worker keeps for as long as a page uses them.
  */
-export async function takeOverWaitingVersion(host: UpdateHost, mayReload: () => boolean): Promise<void> {
-  const container = host.serviceWorker;
-  const registration = await container?.getRegistration().catch(() => undefined);
-  const waiting = registration?.waiting;
-  if (!container || !waiting || !registration.active) return;
-  container.addEventListener("controllerchange", () => mayReload() && host.reload(), { once: true });
-  waiting.postMessage({ type: "SKIP_WAITING" });
+export class ReleaseUpdates {
+  private controlled = false;
+  private reloadDue = false;
+  private takingOver = false;
+  private readonly waiting: (() => void)[] = [];
+
+  /** `testOnScreen`: the quiz screen is shown (a test runs, or its result shows over it). */
+  constructor(
+    private readonly host: UpdateHost,
+    private readonly testOnScreen: () => boolean,
+  ) {}
+
+  async start(): Promise<void> {
+    const container = this.host.serviceWorker;
+    if (!container) return;
+    this.controlled = container.controller !== null;
+    container.addEventListener("controllerchange", () => this.onControllerChange());
+    if (!this.testOnScreen()) await this.takeOver(false);
+  }
+
+  /** The test is over and its result shows: a release that waits, or finishes installing now, takes over. */
+  testEnded(): void {
+    void this.takeOver(true);
+  }
+
+  /** After every change of screen: a reload held back while a test was on screen happens now. */
+  screenChanged(): void {
+    if (this.reloadDue && !this.testOnScreen()) this.host.reload();
+  }
+
+  /**
+   * A link that loads the app afresh is about to be followed. While a release is taking over,
+   * the link is followed here once it has (or after a time limit) and true is returned;
+   * otherwise false, and the browser follows it as usual.
+   */
+  follow(href: string): boolean {
+    if (!this.takingOver) return false;
+    let followed = false;
+    const go = () => {
+      if (followed) return;
+      followed = true;
+      this.host.assign(href);
+    };
+    this.waiting.push(go);
+    this.host.setTimeout(go, TAKE_OVER_LIMIT_MS);
+    return true;
+  }
+
+  private async takeOver(alsoLater: boolean): Promise<void> {
+    const registration = await this.host.serviceWorker?.getRegistration().catch(() => undefined);
+    // Nothing active yet: the first install takes over by itself, with the same release.
+    if (!registration?.active) return;
+    if (registration.waiting) return this.tellToTakeOver(registration.waiting);
+    if (!alsoLater) return;
+    const whenInstalled = (worker: ServiceWorker | null) =>
+      worker?.addEventListener("statechange", () => {
+        if (worker.state === "installed" && registration.waiting === worker) this.tellToTakeOver(worker);
+      });
+    whenInstalled(registration.installing);
+    registration.addEventListener("updatefound", () => whenInstalled(registration.installing));
+  }
+
+  private tellToTakeOver(worker: ServiceWorker): void {
+    this.takingOver = true;
+    worker.postMessage({ type: "SKIP_WAITING" });
+  }
+
+  private onControllerChange(): void {
+    // A page that no worker controlled does not change release when one starts to.
+    const wasControlled = this.controlled;
+    this.controlled = true;
+    if (!wasControlled) return;
+    this.takingOver = false;
+    const links = this.waiting.splice(0);
+    for (const go of links) go();
+    if (links.length > 0) return;
+    if (this.testOnScreen()) this.reloadDue = true;
+    else this.host.reload();
+  }
+}
+
+/** Lets `updates` hold a click on a link of a dialog (the result dialog's buttons) while a release takes over. */
+export function holdDialogLinks(doc: Pick<Document, "addEventListener">, updates: ReleaseUpdates): void {
+  doc.addEventListener("click", (event) => {
+    const target = event.target as Element | null;
+    const link = target?.closest?.("dialog a[href]");
+    if (!link || event.defaultPrevented || event.button !== 0) return;
+    if (event.metaKey || event.ctrlKey || event.shiftKey || event.altKey) return;
+    if (updates.follow((link as HTMLAnchorElement).href)) event.preventDefault();
+  });
 }

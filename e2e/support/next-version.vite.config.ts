@@ -1,0 +1,17 @@
+// The app as a later release: the same build with a mark in every script, so that each hashed
+// file gets a new name and a page can tell which release it runs (globalThis.norvaleRelease).
+import { mergeConfig, type Plugin } from "vite";
+import app from "../../vite.config";
+import { RELEASE_MARK } from "./release-mark";
+
+function markEveryScript(): Plugin {
+  return {
+    name: "mark-every-script",
+    renderChunk: (code) => `${code}\nglobalThis.norvaleRelease = ${JSON.stringify(RELEASE_MARK)};\n`,
+  };
+}
+
+export default mergeConfig(app, {
+  plugins: [markEveryScript()],
+  worker: { plugins: () => [markEveryScript()] },
+});

@@ -1,0 +1,171 @@
+// A new release published while the app is open: the result dialog's links lead into it, pages
+// of the old release in other tabs follow it, a test under way finishes on its own files, and a
+// file that a release does not have is a 404.
+import { readdirSync } from "node:fs";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { appErrors, finishByTimeouts, NO_SCORES, scoreRows, watchErrors } from "./support/faults";
+import { launchBrowser, newPhone, tap } from "./support/phone";
+import { landedOn, playTest, resultLines, startQuiz } from "./support/quiz";
+import {
+  buildNextRelease,
+  FIRST_RELEASE,
+  freezeEveryClock,
+  Host,
+  holdsRunFiles,
+  letWaitingReleaseTakeOver,
+  openAt,
+  RELEASE_MARK,
+  releaseCaches,
+  releaseOf,
+  removeBuild,
+  untilControlled,
+  untilNewReleaseWaits,
+  untilScoresStored,
+  watchScoreInserts,
+} from "./support/releases";
+
+/** A release takes over, and a page loads anew, in well under this on a busy machine. */
+const LONG = { timeout: 15_000 };
+
+let browser: Browser;
+let nextRelease: string;
+const hosts: Host[] = [];
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  nextRelease = buildNextRelease("updates");
+});
+afterAll(async () => {
+  await Promise.all(hosts.map((host) => host.stop()));
+  await browser.close();
+  await removeBuild(nextRelease);
+});
+
+/** A host of its own (a fresh origin) serving the first release. */
+async function newHost(): Promise<Host> {
+  const host = await Host.start();
+  hosts.push(host);
+  await host.publish(FIRST_RELEASE);
+  return host;
+}
+
+/** Closes the interstitial that a new quiz, or the ad break, shows once its creative has loaded. */
+async function closeInterstitial(page: Page): Promise<void> {
+  await page.getByTestId("ad-interstitial").waitFor();
+  await tap(page, "ad-close");
+  await page.getByTestId("ad-interstitial").waitFor({ state: "detached" });
+}
+
+/** Opens a quiz of kind 1 from home and closes the interstitial it shows. */
+async function startTest(page: Page): Promise<void> {
+  await freezeEveryClock(page);
+  await startQuiz(page, 1);
+  await closeInterstitial(page);
+}
+
+describe("a dialog button while a new release waits", () => {
+  it.each([
+    ["new-test", /\/hesap;islemtip=1$/],
+    ["menu", /\/home$/],
+  ])("%s leads into the new release, whose files are all there", async (button, landing) => {
+    const host = await newHost();
+    const { page, context, errors } = await newPhone(browser, { serviceWorkers: "allow" });
+    try {
+      await watchScoreInserts(page);
+      await openAt(page, `${host.origin}/`);
+      await untilControlled(page);
+      await startTest(page);
+      await host.publish(nextRelease);
+      await untilNewReleaseWaits(page);
+
+      const score = await playTest(page);
+      expect((await resultLines(page))[2]).toBe(`Score : ${score}`);
+      expect(await untilScoresStored(page)).toBe(1);
+      await tap(page, button);
+      await landedOn(page, landing);
+      expect(await releaseOf(page)).toBe(RELEASE_MARK);
+      await closeInterstitial(page);
+      if (button === "menu") await startTest(page);
+      // The new release's store holds the score stored just before it took over.
+      await finishByTimeouts(page);
+      expect(await scoreRows(page)).toEqual([`1. ${score}`, "2. -", "3. -"]);
+      expect(appErrors(errors)).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe("an old tab after another tab updated", () => {
+  it("an idle tab reloads into the new release; a tab in a test finishes it on its own files, which stay until it goes", async () => {
+    const host = await newHost();
+    const { page: idle, context, errors } = await newPhone(browser, { serviceWorkers: "allow" });
+    try {
+      await openAt(idle, `${host.origin}/`);
+      await untilControlled(idle);
+      const playing = await context.newPage();
+      const playingErrors = watchErrors(playing);
+      await watchScoreInserts(playing);
+      await openAt(playing, `${host.origin}/`);
+      await startQuiz(playing, 1);
+      await closeInterstitial(playing);
+
+      // A third tab opens after the new release is published, finds it and lets it take over.
+      await host.publish(nextRelease);
+      const updating = await context.newPage();
+      await openAt(updating, `${host.origin}/`);
+      await untilNewReleaseWaits(updating);
+      await letWaitingReleaseTakeOver(updating);
+      await expect.poll(() => releaseOf(updating), LONG).toBe(RELEASE_MARK);
+      await expect.poll(() => releaseOf(idle), LONG).toBe(RELEASE_MARK);
+      await updating.close();
+
+      // The test under way was not reloaded: it goes on under the first release.
+      await playing.bringToFront();
+      await freezeEveryClock(playing);
+      expect(await releaseOf(playing)).toBe("first");
+      expect((await releaseCaches(playing)).filter(holdsRunFiles)).toHaveLength(2);
+      const score = await playTest(playing);
+      expect(await scoreRows(playing)).toEqual(NO_SCORES);
+      expect(await untilScoresStored(playing)).toBe(1);
+      await playing.close();
+
+      // The idle tab, now on the new release, finds the score in the store and adds its own.
+      await idle.bringToFront();
+      await startTest(idle);
+      await finishByTimeouts(idle);
+      expect(await scoreRows(idle)).toEqual([`1. ${score}`, "2. -", "3. -"]);
+      // Once no page uses the first release, the next launch drops its files.
+      await tap(idle, "menu");
+      await landedOn(idle, /\/home$/);
+      await expect.poll(async () => (await releaseCaches(idle)).length, LONG).toBe(1);
+      expect(holdsRunFiles((await releaseCaches(idle))[0])).toBe(true);
+      expect(appErrors([...errors, ...playingErrors])).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe("a file the release does not have", () => {
+  it("is a 404 under /static/, never the app shell; app addresses still get the shell", async () => {
+    const host = await newHost();
+    for (const [path, status, type] of [
+      ["/static/index-0ld0ld00.js", 404, "text/plain"],
+      ["/static/sqlite-worker-0ld0ld00.js", 404, "text/plain"],
+      ["/static/sqlite3-0ld0ld00.wasm", 404, "text/plain"],
+      ["/hesap;islemtip=3", 200, "text/html"],
+    ] as const) {
+      const response = await fetch(host.origin + path, { headers: { Accept: "text/html,*/*" } });
+      expect([response.status, response.headers.get("content-type")], path).toEqual([
+        status,
+        expect.stringContaining(type),
+      ]);
+    }
+    // The files the build has are served as ever.
+    for (const file of readdirSync(`${FIRST_RELEASE}/static`)) {
+      expect((await fetch(`${host.origin}/static/${file}`)).status, file).toBe(200);
+    }
+  });
+});
