@@ -7,6 +7,7 @@ import { baseURL, launchBrowser, newPhone, openApp, tap } from "./support/phone"
 import { landedOn, startQuiz } from "./support/quiz";
 import {
   cachedPaths,
+  FIRST_RELEASE,
   holdsRunFiles,
   untilControlled,
   untilScoresStored,
@@ -58,7 +59,8 @@ describe("evicted caches", () => {
         await openApp(page, "/");
         await untilControlled(page);
         await evict(page, entries);
-        const anyCacheRuns = async () => Object.values(await cachedPaths(page)).some(holdsRunFiles);
+        const anyCacheRuns = async () =>
+          Object.values(await cachedPaths(page)).some((paths) => holdsRunFiles(paths, FIRST_RELEASE));
         expect(await anyCacheRuns()).toBe(false);
 
         await page.reload();

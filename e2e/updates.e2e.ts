@@ -125,7 +125,9 @@ describe("an old tab after another tab updated", () => {
       await playing.bringToFront();
       await freezeEveryClock(playing);
       expect(await releaseOf(playing)).toBe("first");
-      expect((await releaseCaches(playing)).filter(holdsRunFiles)).toHaveLength(2);
+      const caches = await releaseCaches(playing);
+      expect(caches.filter((paths) => holdsRunFiles(paths, FIRST_RELEASE))).toHaveLength(1);
+      expect(caches.filter((paths) => holdsRunFiles(paths, nextRelease))).toHaveLength(1);
       const score = await playTest(playing);
       expect(await scoreRows(playing)).toEqual(NO_SCORES);
       expect(await untilScoresStored(playing)).toBe(1);
@@ -140,7 +142,7 @@ describe("an old tab after another tab updated", () => {
       await tap(idle, "menu");
       await landedOn(idle, /\/home$/);
       await expect.poll(async () => (await releaseCaches(idle)).length, LONG).toBe(1);
-      expect(holdsRunFiles((await releaseCaches(idle))[0])).toBe(true);
+      expect(holdsRunFiles((await releaseCaches(idle))[0], nextRelease)).toBe(true);
       expect(appErrors([...errors, ...playingErrors])).toEqual([]);
     } finally {
       await context.close();

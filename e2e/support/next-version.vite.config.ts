@@ -7,7 +7,8 @@ import { RELEASE_MARK } from "./release-mark";
 function markEveryScript(): Plugin {
   return {
     name: "mark-every-script",
-    renderChunk: (code) => `${code}\nglobalThis.norvaleRelease = ${JSON.stringify(RELEASE_MARK)};\n`,
+    // At the start: the page's inline entry keeps its exports at the end.
+    renderChunk: (code) => `globalThis.norvaleRelease = ${JSON.stringify(RELEASE_MARK)};\n${code}`,
   };
 }
 

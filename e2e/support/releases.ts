@@ -2,6 +2,7 @@
 // test, each served in turn on one address as a host publishes them, and the service worker's
 // caches as a page sees them.
 import { type ChildProcess, spawn, spawnSync } from "node:child_process";
+import { readdirSync } from "node:fs";
 import { rm } from "node:fs/promises";
 import type { Page } from "playwright-core";
 import { expect } from "vitest";
@@ -174,21 +175,24 @@ export async function releaseCaches(page: Page): Promise<string[][]> {
     .map(([, paths]) => paths);
 }
 
-/** What a release needs to run a test and store its score, as paths of its cache. */
-export const RUN_FILES = [
-  /^\/index\.html$/,
-  /^\/static\/index-[\w-]+\.js$/,
-  /^\/static\/index-[\w-]+\.css$/,
-  /^\/static\/sqlite-worker-[\w-]+\.js$/,
-  /^\/static\/sqlite3-[\w-]+\.wasm$/,
-  /^\/assets\/data\/dump\.sql$/,
-  /^\/assets\/ringtones\/eventually\.mp3$/,
-  /^\/assets\/ringtones\/me-too\.mp3$/,
-];
+/** The sqlite package's helper scripts that the app never loads, and so never keeps. */
+const UNUSED = /^sqlite3-(worker1|opfs-async-proxy)-/;
 
-/** Whether `paths` hold every file a test needs. */
-export function holdsRunFiles(paths: readonly string[]): boolean {
-  return RUN_FILES.every((pattern) => paths.some((path) => pattern.test(path)));
+/** What a build needs to run a test and store its score, as paths: its page, hashed files, schema and sounds. */
+export function runFiles(outDir: string): string[] {
+  const hashed = readdirSync(`${outDir}/static`).filter((name) => !UNUSED.test(name));
+  return [
+    "/index.html",
+    ...hashed.map((name) => `/static/${name}`),
+    "/assets/data/dump.sql",
+    "/assets/ringtones/eventually.mp3",
+    "/assets/ringtones/me-too.mp3",
+  ];
+}
+
+/** Whether `paths` hold every file that the build in `outDir` needs to run a test. */
+export function holdsRunFiles(paths: readonly string[], outDir: string): boolean {
+  return runFiles(outDir).every((path) => paths.includes(path));
 }
 
 declare global {
