@@ -1,8 +1,8 @@
 // The app as a later release: the same build with a mark in every script, so that each hashed
 // file gets a new name and a page can tell which release it runs (globalThis.norvaleRelease).
 import { mergeConfig, type Plugin } from "vite";
-import app from "../../vite.config";
-import { RELEASE_MARK } from "./release-mark";
+import app from "../../vite.config.ts";
+import { RELEASE_MARK } from "./release-mark.ts";
 
 function markEveryScript(): Plugin {
   return {
