@@ -5,7 +5,7 @@ import { readdirSync } from "node:fs";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { appErrors, finishByTimeouts, NO_SCORES, scoreRows, watchErrors } from "./support/faults";
-import { launchBrowser, newPhone, tap } from "./support/phone";
+import { baseURL, launchBrowser, newPhone, tap } from "./support/phone";
 import { landedOn, playTest, resultLines, startQuiz } from "./support/quiz";
 import {
   buildNextRelease,
@@ -168,6 +168,35 @@ describe("a file the release does not have", () => {
     // The files the build has are served as ever.
     for (const file of readdirSync(`${FIRST_RELEASE}/static`)) {
       expect((await fetch(`${host.origin}/static/${file}`)).status, file).toBe(200);
+    }
+  });
+});
+
+describe("the start-up watchdog", () => {
+  it.each([
+    ["once", 1, true],
+    ["every time", Number.POSITIVE_INFINITY, false],
+  ])("a page whose script never starts, %s, is reloaded once", async (_, brokenLoads, starts) => {
+    const { page, context } = await newPhone(browser);
+    try {
+      let loads = 0;
+      await page.route(`${baseURL()}/`, async (route) => {
+        loads += 1;
+        const response = await route.fetch();
+        const html = await response.text();
+        // The entry script is left out of the page, as if it never came.
+        const body =
+          loads <= brokenLoads ? html.replace(/<script type="module"[\s\S]*?<\/script>/, "") : html;
+        await route.fulfill({ response, body });
+      });
+      await page.goto(`${baseURL()}/`);
+      await expect.poll(() => loads).toBe(2);
+      await page.waitForLoadState("load");
+      expect(await page.getByTestId("splash").isVisible()).toBe(!starts);
+      if (starts) await page.getByTestId("category-1").waitFor();
+      expect(loads).toBe(2);
+    } finally {
+      await context.close();
     }
   });
 });
