@@ -4,7 +4,15 @@ import { readdirSync, readFileSync } from "node:fs";
 import { extname, join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { solve } from "../solve-expression.mjs";
-import { fingerTap, homePainted, importAnswered, measureTap, newPhone, until } from "./phone.mjs";
+import {
+  fingerTap,
+  fingerTapAt,
+  homePainted,
+  importAnswered,
+  measureTap,
+  newPhone,
+  until,
+} from "./phone.mjs";
 
 export const QUIZ_ADDRESS = "/hesap;islemtip=1";
 const CATEGORIES = [1, 2, 3, 4, 6, 7];
@@ -213,16 +221,36 @@ export async function firstVisitMobile(browser, origin, runs = 5) {
     const requests = [];
     page.on("request", (request) => requests.push(request.url()));
     await page.goto(`${origin}/`, { waitUntil: "commit" });
-    // The buttons work from the frame that shows them: a finger taps as soon as they are there.
-    const home = await until(page, () => window.__bench.home, undefined, 30_000);
+    // The buttons work from the frame that shows them: a finger taps as soon as they are there
+    // (the probe is armed and the button found in the same look at the page).
+    const home = await until(
+      page,
+      () => {
+        const shown = window.__bench.home;
+        if (!shown) return null;
+        window.__bench.arm("question", false, "pointerup");
+        const box = document.querySelector('[data-testid="category-1"]').getBoundingClientRect();
+        return { ...shown, x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      },
+      undefined,
+      30_000,
+    );
     const requestsBeforeHome = requests.length;
-    await fingerTap(page, "category-1");
+    await fingerTapAt(page, home.x, home.y);
     const question = await until(page, () => window.__bench.firstQuestionPainted, undefined, 30_000);
+    const tap = await until(page, () =>
+      window.__bench.watch.painted !== null ? window.__bench.watch : null,
+    );
     const painted = await homePainted(page);
     visits.push({
       homeShown: home.shown,
       homePainted: painted.painted,
       firstQuestion: question,
+      // Where the time between the two goes: the bench's reaction until the finger touches,
+      // then the tap itself (touch down → finger lifts → click → question painted).
+      touchDown: tap.down,
+      fingerLifts: tap.up,
+      click: tap.click,
       requestsBeforeHome,
     });
     await phone.close();
@@ -231,6 +259,9 @@ export async function firstVisitMobile(browser, origin, runs = 5) {
     network: MOBILE_NETWORK,
     homePainted: stats(visits.map((v) => v.homePainted)),
     firstQuestion: stats(visits.map((v) => v.firstQuestion)),
+    homeToTouchDown: stats(visits.map((v) => v.touchDown - v.homeShown)),
+    touchDownToQuestion: stats(visits.map((v) => v.firstQuestion - v.touchDown)),
+    fingerLiftsToQuestion: stats(visits.map((v) => v.firstQuestion - v.fingerLifts)),
     requestsBeforeHome: visits.map((v) => v.requestsBeforeHome),
   };
 }

@@ -73,11 +73,16 @@ export const TAP_HOLD_MS = 80;
  * up (DevTools' touch events, so the page sees what a phone's touch screen sends).
  */
 export async function fingerTap(page, testId, holdMs = TAP_HOLD_MS) {
-  const cdp = sessions.get(page);
-  if (!cdp) throw new Error("Taps go to a phone made by newPhone.");
   const box = await page.getByTestId(testId).boundingBox();
   if (!box) throw new Error(`Nothing to tap: ${testId} is not shown.`);
-  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2, radiusX: 6, radiusY: 6, force: 1 };
+  await fingerTapAt(page, box.x + box.width / 2, box.y + box.height / 2, holdMs);
+}
+
+/** A finger's tap at a point of the page (CSS pixels), for a tap that must not wait for a lookup. */
+export async function fingerTapAt(page, x, y, holdMs = TAP_HOLD_MS) {
+  const cdp = sessions.get(page);
+  if (!cdp) throw new Error("Taps go to a phone made by newPhone.");
+  const point = { x, y, radiusX: 6, radiusY: 6, force: 1 };
   await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
   await new Promise((resolve) => setTimeout(resolve, holdMs));
   await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
