@@ -13,7 +13,6 @@ import {
   freezeEveryClock,
   Host,
   holdsRunFiles,
-  letWaitingReleaseTakeOver,
   openAt,
   RELEASE_MARK,
   releaseCaches,
@@ -116,7 +115,7 @@ describe("an old tab after another tab updated", () => {
       const updating = await context.newPage();
       await openAt(updating, `${host.origin}/`);
       await untilNewReleaseWaits(updating);
-      await letWaitingReleaseTakeOver(updating);
+      await updating.reload(); // its start-up lets the waiting release take over
       await expect.poll(() => releaseOf(updating), LONG).toBe(RELEASE_MARK);
       await expect.poll(() => releaseOf(idle), LONG).toBe(RELEASE_MARK);
       await updating.close();

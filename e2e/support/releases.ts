@@ -145,25 +145,6 @@ export async function untilNewReleaseWaits(page: Page): Promise<void> {
     .toBe("installed");
 }
 
-/**
- * Tells the waiting release to take over, as a page of the app does at its next start-up, and
- * waits until it has. Asked for while the old worker still serves a page's loads, a takeover can
- * stall in a browser whose workers a test driver is attached to: it is asked for again until done.
- */
-export async function letWaitingReleaseTakeOver(page: Page): Promise<void> {
-  await expect
-    .poll(
-      () =>
-        page.evaluate(async () => {
-          const waiting = (await navigator.serviceWorker.getRegistration())?.waiting;
-          waiting?.postMessage({ type: "SKIP_WAITING" });
-          return !waiting;
-        }),
-      { timeout: 20_000, interval: 500 },
-    )
-    .toBe(true);
-}
-
 /** Every cache of the origin with the paths it holds, sorted. */
 export function cachedPaths(page: Page): Promise<Record<string, string[]>> {
   return page.evaluate(async () => {

@@ -223,6 +223,24 @@ describe("ReleaseUpdates", () => {
     expect(page.updates.follow("/reklam;yenitest=0")).toBe(false);
   });
 
+  it("asks a waiting release again until it takes over, a bounded number of times", async () => {
+    const next = fakeWorker();
+    const page = fakePage({ waiting: next.worker });
+    await page.updates.start();
+    page.fireTimers();
+    page.fireTimers();
+    expect(next.posted).toHaveLength(3);
+    page.controllerChange();
+    page.fireTimers();
+    expect(next.posted).toHaveLength(3);
+
+    const stuck = fakeWorker();
+    const other = fakePage({ waiting: stuck.worker });
+    await other.updates.start();
+    for (let i = 0; i < 50; i++) other.fireTimers();
+    expect(stuck.posted).toHaveLength(20);
+  });
+
   it("a link waits no longer than the time limit when the release never takes over", async () => {
     const page = fakePage({ waiting: fakeWorker().worker });
     page.setInTest(true);

@@ -50,6 +50,10 @@ export interface UpdateHost {
   setTimeout(callback: () => void, ms: number): unknown;
 }
 
+/** How often, and how many times, a waiting release is asked to take over until it has. */
+const TAKE_OVER_ASK_EVERY_MS = 500;
+const TAKE_OVER_ASKS = 20;
+
 /** How long a link of the result dialog waits for a new release to take over before it is followed anyway. */
 export const TAKE_OVER_LIMIT_MS = 3000;
 
@@ -123,9 +127,16 @@ export class ReleaseUpdates {
     registration.addEventListener("updatefound", () => whenInstalled(registration.installing));
   }
 
-  private tellToTakeOver(worker: ServiceWorker): void {
+  private tellToTakeOver(worker: ServiceWorker, asked = 1): void {
     this.takingOver = true;
     worker.postMessage({ type: "SKIP_WAITING" });
+    // The browser may put the swap off while the old worker is busy, and then not take it up
+    // again: the waiting worker is asked again until the swap is done.
+    if (asked < TAKE_OVER_ASKS) {
+      this.host.setTimeout(() => {
+        if (this.takingOver && worker.state === "installed") this.tellToTakeOver(worker, asked + 1);
+      }, TAKE_OVER_ASK_EVERY_MS);
+    }
   }
 
   private onControllerChange(): void {
