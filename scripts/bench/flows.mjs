@@ -419,22 +419,24 @@ export async function completion(browser, origin, outDir) {
 /** A blank page of the app's origin with no app in it, so that the seeding worker holds the pool alone. */
 const SEED_PAGE = "/__bench-seed";
 
+/** The schema the built app imports into a new database. */
+export function builtSchema(outDir) {
+  return readFileSync(join(outDir, "assets/data/dump.sql"), "utf8");
+}
+
 /**
- * Stores `count` scores through the app's own database worker, started by the bench on a blank
- * page of the origin, then closes it; the quiz is loaded afresh and a whole test is played in
- * real time. Every answer tap's marking is timed, and the completion.
+ * Stores data through the app's own database worker, started by the bench on a blank page of
+ * the origin and closed after: the file is opened, `sql` imported (the schema and whatever
+ * follows it), then each of `statements` ({ sql, params }) run. Returns how many scores are
+ * stored then.
  */
-async function completionOver(browser, origin, outDir, count) {
-  const phone = await newPhone(browser);
-  const { page } = phone;
+export async function seedStore(page, origin, outDir, sql, statements = []) {
   await page.route(`${origin}${SEED_PAGE}`, (route) =>
     route.fulfill({ status: 200, contentType: "text/html", body: "<!doctype html><title>seed</title>" }),
   );
   await page.goto(`${origin}${SEED_PAGE}`);
-  const schema = readFileSync(join(outDir, "assets/data/dump.sql"), "utf8");
-  const kind = Number(/islemtip=(\d+)/.exec(QUIZ_ADDRESS)?.[1]);
-  const seeded = await page.evaluate(
-    async ({ url, file, sql }) => {
+  return page.evaluate(
+    async ({ url, file, sql, statements }) => {
       const worker = new Worker(url, { type: "module" });
       let id = 0;
       const ask = (message) =>
@@ -452,6 +454,7 @@ async function completionOver(browser, origin, outDir, count) {
       try {
         await ask({ op: "open", file });
         await ask({ op: "import", file, sql });
+        for (const s of statements) await ask({ op: "exec", file, sql: s.sql, params: s.params ?? [] });
         const counted = await ask({
           op: "exec",
           file,
@@ -464,13 +467,15 @@ async function completionOver(browser, origin, outDir, count) {
         worker.terminate();
       }
     },
-    { url: workerScript(outDir), file: DB_FILE, sql: seedScript(schema, count, kind) },
+    { url: workerScript(outDir), file: DB_FILE, sql, statements },
   );
-  if (seeded < count) throw new Error(`Only ${seeded} scores were stored.`);
+}
 
-  await page.goto(`${origin}${QUIZ_ADDRESS}`);
-  await until(page, () => window.__bench.firstQuestion);
-  await importAnswered(page, 1);
+/**
+ * Plays the open quiz's 15 questions with finger taps on the right tiles, each tap once the
+ * question is on screen and no pause covers it; returns each tap's marking measure.
+ */
+async function playRightByFinger(page) {
   const marks = [];
   for (let n = 1; n <= 15; n++) {
     await until(
@@ -480,9 +485,27 @@ async function completionOver(browser, origin, outDir, count) {
         !document.querySelector('[data-testid="backdrop"]'),
       n,
     );
-    const m = await measureTap(page, await rightTile(page), "marked", "pointerdown");
-    marks.push(m);
+    marks.push(await measureTap(page, await rightTile(page), "marked", "pointerdown"));
   }
+  return marks;
+}
+
+/**
+ * Stores `count` scores through the app's own database worker, started by the bench on a blank
+ * page of the origin, then closes it; the quiz is loaded afresh and a whole test is played in
+ * real time. Every answer tap's marking is timed, and the completion.
+ */
+async function completionOver(browser, origin, outDir, count) {
+  const phone = await newPhone(browser);
+  const { page } = phone;
+  const kind = Number(/islemtip=(\d+)/.exec(QUIZ_ADDRESS)?.[1]);
+  const seeded = await seedStore(page, origin, outDir, seedScript(builtSchema(outDir), count, kind));
+  if (seeded < count) throw new Error(`Only ${seeded} scores were stored.`);
+
+  await page.goto(`${origin}${QUIZ_ADDRESS}`);
+  await until(page, () => window.__bench.firstQuestion);
+  await importAnswered(page, 1);
+  const marks = await playRightByFinger(page);
   await page.evaluate(() => window.__bench.arm("dialog", true));
   const dialog = await until(page, () =>
     window.__bench.watch.painted !== null ? window.__bench.watch : null,
@@ -538,17 +561,7 @@ export async function answers(browser, origin) {
   await page.goto(`${origin}${QUIZ_ADDRESS}`);
   await until(page, () => window.__bench.firstQuestion);
   await importAnswered(page, 1);
-  const marks = [];
-  for (let n = 1; n <= 15; n++) {
-    await until(
-      page,
-      (k) =>
-        document.querySelector('[data-testid="counter"]')?.textContent?.trim() === `${k}/15` &&
-        !document.querySelector('[data-testid="backdrop"]'),
-      n,
-    );
-    marks.push(await measureTap(page, await rightTile(page), "marked", "pointerdown"));
-  }
+  const marks = await playRightByFinger(page);
   await phone.close();
   return {
     answerToMarking: stats(marks.map((m) => m.painted - m.tap)),

@@ -5,10 +5,9 @@
 // from that tap to the painted frame that shows the figures. The first tap meets the database
 // worker still starting and its file unread; the later ones (home and back between them) find
 // it running.
-import { workerScript } from "./flows.mjs";
+import { builtSchema, seedStore } from "./flows.mjs";
 import { fingerTap, homePainted, newPhone } from "./phone.mjs";
 
-const DB_FILE = "norvale_db.db";
 const GOAL_MS = 150;
 
 const median = (xs) => {
@@ -31,49 +30,17 @@ const REVIEW = JSON.stringify(
 );
 
 /** Stores `count` scores of kind 1 (a fixed pseudo-random spread) and a last test, in one go. */
-async function seed(page, outDir, count) {
-  return page.evaluate(
-    async ({ url, file, count, review }) => {
-      const worker = new Worker(url, { type: "module" });
-      let id = 0;
-      const ask = (message) =>
-        new Promise((resolve, reject) => {
-          const mine = ++id;
-          const listener = (event) => {
-            if (event.data?.id !== mine) return;
-            worker.removeEventListener("message", listener);
-            if (event.data.error) reject(new Error(event.data.error.message));
-            else resolve(event.data.rows);
-          };
-          worker.addEventListener("message", listener);
-          worker.postMessage({ ...message, id: mine });
-        });
-      try {
-        const schema = await (await fetch("/assets/data/dump.sql")).text();
-        await ask({ op: "open", file });
-        await ask({ op: "import", file, sql: schema });
-        const insert = `WITH RECURSIVE c(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM c WHERE i < ${count})
-          INSERT INTO puan_table (puan, islem) SELECT ((i * 7919) % 3376) - 2025, 1 FROM c`;
-        await ask({ op: "exec", file, sql: insert, params: [] });
-        await ask({
-          op: "exec",
-          file,
-          sql: "INSERT OR REPLACE INTO last_test (islem, puan, at, lines) VALUES (1, 120, '2026-12-23T20:00:00.000Z', ?)",
-          params: [review],
-        });
-        const counted = await ask({
-          op: "exec",
-          file,
-          sql: "SELECT count(*) AS n FROM puan_table",
-          params: [],
-        });
-        return counted.values[0];
-      } finally {
-        worker.terminate();
-      }
+function seed(page, origin, outDir, count) {
+  return seedStore(page, origin, outDir, builtSchema(outDir), [
+    {
+      sql: `WITH RECURSIVE c(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM c WHERE i < ${count})
+          INSERT INTO puan_table (puan, islem) SELECT ((i * 7919) % 3376) - 2025, 1 FROM c`,
     },
-    { url: workerScript(outDir), file: DB_FILE, count, review: REVIEW },
-  );
+    {
+      sql: "INSERT OR REPLACE INTO last_test (islem, puan, at, lines) VALUES (1, 120, '2026-12-23T20:00:00.000Z', ?)",
+      params: [REVIEW],
+    },
+  ]);
 }
 
 /**
@@ -125,17 +92,10 @@ function breakdown(workers, tap) {
   };
 }
 
-/** A blank page of the app's origin with no app in it, so that the seeding worker is the only one. */
-const BLANK = "/__bench-blank";
-
 async function openOver(browser, origin, outDir, count, runs) {
   const phone = await newPhone(browser);
   const { page } = phone;
-  await page.route(`${origin}${BLANK}`, (route) =>
-    route.fulfill({ status: 200, contentType: "text/html", body: "<!doctype html><title>seed</title>" }),
-  );
-  await page.goto(`${origin}${BLANK}`);
-  const stored = await seed(page, outDir, count);
+  const stored = await seed(page, origin, outDir, count);
   await page.goto(`${origin}/`);
   if (stored < count) throw new Error(`Only ${stored} scores were stored.`);
   await homePainted(page);
