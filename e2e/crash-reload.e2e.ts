@@ -14,11 +14,12 @@ import {
   refuseAllAds,
   scoreRows,
   storedState,
+  storePhone,
   storeReady,
   testWritten,
   watchStore,
 } from "./support/faults";
-import { baseURL, launchBrowser, launchPersistentPhone, newPhone, openApp, tap, text } from "./support/phone";
+import { baseURL, launchBrowser, launchPersistentPhone, openApp, tap, text } from "./support/phone";
 import { answer, freezeClock, readQuestion } from "./support/quiz";
 
 let browser: Browser;
@@ -65,9 +66,7 @@ describe("reloaded in the middle of a test", () => {
   }
 
   it("during a question and during an answer's pause: nothing is stored, nothing of the old page appears", async () => {
-    const { context, page, errors } = await newPhone(browser, CONTEXT);
-    await refuseAllAds(context);
-    await watchStore(context);
+    const { context, page, errors } = await storePhone(browser);
     await openApp(page, "/hesap;islemtip=1");
     await storeReady(page);
     await freezeClock(page);

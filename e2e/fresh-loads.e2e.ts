@@ -9,16 +9,14 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   appErrors,
-  CONTEXT,
   finishByTimeouts,
-  refuseAllAds,
   scoreRows,
   storedState,
+  storePhone,
   storeReady,
   testWritten,
-  watchStore,
 } from "./support/faults";
-import { launchBrowser, newPhone, openApp, tap } from "./support/phone";
+import { launchBrowser, openApp, tap } from "./support/phone";
 
 const LOADS = 50;
 const KIND = 3;
@@ -41,9 +39,7 @@ async function follow(page: Page, link: "new-test" | "menu"): Promise<void> {
 
 describe("fresh loads through the dialog's links", () => {
   it(`${LOADS} loads in a row, New Test and Menu in turn: the store opens at every one, no score is lost`, async () => {
-    const { context, page, errors } = await newPhone(browser, CONTEXT);
-    await refuseAllAds(context);
-    await watchStore(context);
+    const { context, page, errors } = await storePhone(browser);
     await openApp(page, `/hesap;islemtip=${KIND}`);
     await storeReady(page);
     await finishByTimeouts(page);

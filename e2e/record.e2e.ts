@@ -4,20 +4,18 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   appErrors,
-  CONTEXT,
   finishByTimeouts,
   probePage,
-  refuseAllAds,
   runInStore,
   scoreRows,
   storedState,
+  storePhone,
   storeReady,
   storeReplies,
   testWritten,
   watchErrors,
-  watchStore,
 } from "./support/faults";
-import { launchBrowser, newPhone, openApp, tap, text } from "./support/phone";
+import { launchBrowser, openApp, tap, text } from "./support/phone";
 import { answer, freezeClock, playTest, resultLines } from "./support/quiz";
 
 let browser: Browser;
@@ -25,13 +23,6 @@ beforeAll(async () => {
   browser = await launchBrowser();
 });
 afterAll(() => browser?.close());
-
-async function phone() {
-  const p = await newPhone(browser, CONTEXT);
-  await refuseAllAds(p.context);
-  await watchStore(p.context);
-  return p;
-}
 
 /** How many finished tests wait on the device for the next open. */
 function keptTests(page: Page): Promise<number> {
@@ -52,7 +43,7 @@ function inFront(page: Page): Promise<string> {
 
 describe("a result dialog and its screen", () => {
   it("after back from a finished test no dialog stays over another quiz: the one on screen plays, and only the played test is stored", async () => {
-    const { context, page, errors } = await phone();
+    const { context, page, errors } = await storePhone(browser);
     // A fresh load at the ad break, as the dialog's New Test makes: it forwards to a quiz.
     await openApp(page, "/reklam;yenitest=1;islemtip=1");
     await page.getByTestId("counter").filter({ hasText: "1/15" }).waitFor();
@@ -80,7 +71,7 @@ describe("a result dialog and its screen", () => {
 
 describe("a score whose insert fails", () => {
   it("is kept on the device and written once at the next open: listed once, stored once, with its time", async () => {
-    const { context, page, errors } = await phone();
+    const { context, page, errors } = await storePhone(browser);
     const refuse =
       "CREATE TRIGGER refuse_scores BEFORE INSERT ON puan_table BEGIN SELECT RAISE(ABORT, 'no room'); END";
     await runInStore(context, [
@@ -137,7 +128,7 @@ describe("a score whose insert fails", () => {
 
 describe("a kept test and two tabs", () => {
   it("two tabs that open the database at once write it once", async () => {
-    const { context, page: first, errors } = await phone();
+    const { context, page: first, errors } = await storePhone(browser);
     const kept = { kind: 4, score: 77, at: "2026-01-05T09:00:00.000Z", lines: [] };
     const probe = await probePage(context);
     await probe.evaluate(
@@ -177,7 +168,7 @@ describe("a kept test and two tabs", () => {
 
 describe("a large score table", () => {
   it("with 125,000 scores of the kind stored, completion lists its three best and stores the new score", async () => {
-    const { context, page, errors } = await phone();
+    const { context, page, errors } = await storePhone(browser);
     const many = (n: number, puan: string, kind: number) =>
       `WITH RECURSIVE i(n) AS (SELECT 1 UNION ALL SELECT n + 1 FROM i WHERE n < ${n})
        INSERT INTO puan_table (puan, islem) SELECT ${puan}, ${kind} FROM i`;

@@ -4,24 +4,22 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   appErrors,
-  CONTEXT,
   DB_FILE,
   finishByTimeouts,
   NO_SCORES,
   pageErrors,
   prefixWorker,
   probePage,
-  refuseAllAds,
   runInStore,
   scoreRows,
   storedState,
+  storePhone,
   storeReady,
   storeReplies,
   testWritten,
   watchErrors,
-  watchStore,
 } from "./support/faults";
-import { baseURL, launchBrowser, newPhone, openApp, tap, text } from "./support/phone";
+import { baseURL, launchBrowser, openApp, tap, text } from "./support/phone";
 import { answer, freezeClock, landedOn, resultLines, storedSoundShown } from "./support/quiz";
 
 let browser: Browser;
@@ -29,13 +27,6 @@ beforeAll(async () => {
   browser = await launchBrowser();
 });
 afterAll(() => browser?.close());
-
-async function phone() {
-  const p = await newPhone(browser, CONTEXT);
-  await refuseAllAds(p.context);
-  await watchStore(p.context);
-  return p;
-}
 
 /** Plays the open test by taps, question n right unless `wrong(n)`; returns the dialog's lines. */
 async function playByTaps(page: Page, wrong: (n: number) => boolean = () => false): Promise<string[]> {
@@ -60,7 +51,7 @@ describe("storage unavailable", () => {
   it.each(faults)(
     "%s: every screen works, a test plays to a dialog with three '. -' rows, the toggle switches, nothing is thrown",
     async (_, fault) => {
-      const { context, page, errors } = await phone();
+      const { context, page, errors } = await storePhone(browser);
       // The same fault in the page and in the database worker.
       await context.addInitScript(fault);
       await prefixWorker(context, fault);
@@ -140,7 +131,7 @@ async function poolFile(probe: Page, spoil: boolean): Promise<{ size: number; sh
 
 describe("a database file that is no database", () => {
   it("the import fails and is logged, the file is neither overwritten nor deleted, a test still plays", async () => {
-    const { context, page, errors } = await phone();
+    const { context, page, errors } = await storePhone(browser);
     // The app makes its database file once, then leaves.
     await openApp(page, "/ayarlar");
     await storeReady(page);
@@ -175,7 +166,7 @@ describe("a database file that is no database", () => {
 
 describe("an insert that fails", () => {
   it("the database refuses the new score: the dialog still shows the earlier scores, and they stay", async () => {
-    const { context, page, errors } = await phone();
+    const { context, page, errors } = await storePhone(browser);
     const insert = "INSERT INTO puan_table (puan, islem) VALUES (?, ?)";
     await runInStore(context, [
       { sql: insert, params: [300, 6] },
@@ -212,7 +203,7 @@ describe("an insert that fails", () => {
 
 describe("two tabs", () => {
   it("the second tab's setting and score reach the one database; when the holder closes mid-test, the other takes over", async () => {
-    const { context, page: first, errors } = await phone();
+    const { context, page: first, errors } = await storePhone(browser);
     await openApp(first, "/ayarlar");
     await storeReady(first);
     await storedSoundShown(first);
@@ -286,7 +277,7 @@ describe("two tabs", () => {
 
 describe("a database worker that stops answering", () => {
   it("at completion: its read fails once its time is up, the dialog shows with three '. -' rows", async () => {
-    const { context, page, errors } = await phone();
+    const { context, page, errors } = await storePhone(browser);
     await runInStore(context, [
       { sql: "INSERT INTO puan_table (puan, islem) VALUES (?, ?)", params: [700, 1] },
     ]);
@@ -317,7 +308,7 @@ describe("a database worker that stops answering", () => {
 
 describe("a full disk", () => {
   it("with no space left the stored scores are still listed, and the new score's write fails", async () => {
-    const { context, page, errors } = await phone();
+    const { context, page, errors } = await storePhone(browser);
     const insert = "INSERT INTO puan_table (puan, islem) VALUES (?, ?)";
     await runInStore(context, [
       { sql: insert, params: [300, 1] },

@@ -1,8 +1,8 @@
 // Helpers of the fault and hostile-input tests: a look into the store from outside the app,
 // a finished test in a fraction of a second, the pid of a browser to kill, error sorting.
 import { readdirSync, readFileSync } from "node:fs";
-import type { BrowserContext, Page } from "playwright-core";
-import { baseURL } from "./phone";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { baseURL, newPhone, type Phone } from "./phone";
 import { freezeClock, resultLines } from "./quiz";
 
 export const DB_FILE = "norvale_db.db";
@@ -166,6 +166,14 @@ export async function watchStore(target: Page | BrowserContext): Promise<void> {
       }
     };
   });
+}
+
+/** A phone of these tests: no service worker, every ad creative refused, the store's replies watched. */
+export async function storePhone(browser: Browser): Promise<Phone> {
+  const p = await newPhone(browser, CONTEXT);
+  await refuseAllAds(p.context);
+  await watchStore(p.context);
+  return p;
 }
 
 export async function storeReplies(page: Page): Promise<{ op: string; ok: boolean; error?: string }[]> {
