@@ -1,12 +1,10 @@
 // Accessibility: axe-core on every screen and state, the names of the icon buttons, the marks
 // that do not rely on colour, what the live region announces, reduced motion and the layout.
-import AxeBuilder from "@axe-core/playwright";
 import type { Browser, BrowserContextOptions, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { axe } from "./support/axe";
 import { launchBrowser, newPhone, openApp, type Phone, tap, text } from "./support/phone";
 import { answer, freezeClock, readQuestion, refuseAds, SLOTS, storedSoundShown } from "./support/quiz";
-
-const TAGS = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "best-practice"];
 
 /** The errors of the app itself: a refused ad creative is logged by the browser, not the app. */
 const appErrors = (errors: string[]) => errors.filter((e) => !e.includes("/ads/"));
@@ -16,28 +14,6 @@ beforeAll(async () => {
   browser = await launchBrowser();
 });
 afterAll(() => browser.close());
-
-/**
- * The axe violations of the page as it stands, one line per element. axe waits on timers, so
- * the page's clock is stepped a few milliseconds at a time until the scan is done.
- */
-async function axe(page: Page): Promise<string[]> {
-  let done = false;
-  const scan = new AxeBuilder({ page })
-    .withTags(TAGS)
-    .setLegacyMode(true)
-    .analyze()
-    .finally(() => {
-      done = true;
-    });
-  let stepped = 0;
-  while (!done && stepped < 500) {
-    await page.clock.runFor(5);
-    stepped += 5;
-  }
-  const { violations } = await scan;
-  return violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(" ")}: ${n.failureSummary}`));
-}
 
 async function phone(opts: BrowserContextOptions = {}): Promise<Phone> {
   const p = await newPhone(browser, opts);

@@ -2,9 +2,9 @@
 // in English and in Turkish; the export files; a round trip into a fresh profile; imports that
 // are refused or repeated; offline; and axe on the screen.
 import { readFile } from "node:fs/promises";
-import AxeBuilder from "@axe-core/playwright";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { axe } from "./support/axe";
 import { appErrors, runInStore, type Statement, testWritten } from "./support/faults";
 import { launchBrowser, newPhone, openApp, type Phone, tap, text } from "./support/phone";
 import {
@@ -248,21 +248,6 @@ describe("import", () => {
     await context.close();
   });
 });
-
-/** The axe violations of the page as it stands, one line per element (see a11y.e2e.ts). */
-async function axe(page: Page): Promise<string[]> {
-  let done = false;
-  const scan = new AxeBuilder({ page })
-    .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "best-practice"])
-    .setLegacyMode(true)
-    .analyze()
-    .finally(() => {
-      done = true;
-    });
-  for (let stepped = 0; !done && stepped < 500; stepped += 5) await page.clock.runFor(5);
-  const { violations } = await scan;
-  return violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(" ")}: ${n.failureSummary}`));
-}
 
 /** The score the quiz shows, e.g. -140 for "Score:-140". */
 const shownScore = async (page: Page) => Number((await text(page, "score")).replace(/^[^:]*:/, ""));

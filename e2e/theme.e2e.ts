@@ -1,12 +1,10 @@
 // The dark theme: every screen turns dark around the colours the app keeps, and axe finds
 // nothing in it (the light theme is scanned in a11y.e2e.ts).
-import AxeBuilder from "@axe-core/playwright";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { axe } from "./support/axe";
 import { launchBrowser, newPhone, openApp, tap, text } from "./support/phone";
 import { freezeClock, readQuestion, refuseAds, storedSoundShown, WHITE } from "./support/quiz";
-
-const TAGS = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "best-practice"];
 
 let browser: Browser;
 beforeAll(async () => {
@@ -14,20 +12,10 @@ beforeAll(async () => {
 });
 afterAll(() => browser.close());
 
-/** The axe violations of the page as it stands; the clock is stepped while axe waits on timers. */
-async function axe(page: Page): Promise<string[]> {
+/** The axe violations of the page as it stands, once its animations have finished. */
+async function axeSettled(page: Page): Promise<string[]> {
   await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => {}))));
-  let done = false;
-  const scan = new AxeBuilder({ page })
-    .withTags(TAGS)
-    .setLegacyMode(true)
-    .analyze()
-    .finally(() => {
-      done = true;
-    });
-  for (let stepped = 0; !done && stepped < 500; stepped += 5) await page.clock.runFor(5);
-  const { violations } = await scan;
-  return violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(" ")}: ${n.failureSummary}`));
+  return axe(page);
 }
 
 /** Computed colours of the first element matching each selector. */
@@ -71,21 +59,21 @@ describe("the dark theme", () => {
 
   it("axe finds nothing on home, settings, information and progress", async () => {
     const { page, context } = await phone("dark");
-    expect(await axe(page)).toEqual([]);
+    expect(await axeSettled(page)).toEqual([]);
     await tap(page, "open-settings");
     await storedSoundShown(page);
-    expect(await axe(page)).toEqual([]);
+    expect(await axeSettled(page)).toEqual([]);
     await tap(page, "sound-toggle");
     expect(await text(page, "sound-label")).toBe("Sesi Aç");
-    expect(await axe(page)).toEqual([]);
+    expect(await axeSettled(page)).toEqual([]);
     await tap(page, "nav-home");
     await tap(page, "open-info");
     await page.getByTestId("share").waitFor();
-    expect(await axe(page)).toEqual([]);
+    expect(await axeSettled(page)).toEqual([]);
     await tap(page, "nav-home");
     await tap(page, "open-progress");
     await page.getByTestId("progress-kind-1").waitFor();
-    expect(await axe(page)).toEqual([]);
+    expect(await axeSettled(page)).toEqual([]);
     await context.close();
   });
 
@@ -93,15 +81,15 @@ describe("the dark theme", () => {
     const { page, context } = await phone("dark");
     await tap(page, "category-1");
     await expect.poll(() => text(page, "counter")).toBe("1/15");
-    expect(await axe(page)).toEqual([]);
+    expect(await axeSettled(page)).toEqual([]);
     const tile = await colours(page, { tile: ["[data-testid=option-A]", "background-color"] });
     expect(tile.tile).toBe(WHITE);
     await tap(page, `option-${(await readQuestion(page)).wrong}`);
-    expect(await axe(page)).toEqual([]);
+    expect(await axeSettled(page)).toEqual([]);
     await page.clock.runFor(1300);
     await page.clock.fastForward(16 * 45_000);
     await page.getByTestId("result-dialog").waitFor();
-    expect(await axe(page)).toEqual([]);
+    expect(await axeSettled(page)).toEqual([]);
     const dialog = await colours(page, {
       message: [".alert__message", "background-color"],
       button: ["[data-testid=new-test]", "background-color"],
