@@ -65,6 +65,7 @@ function start(): void {
     return shown;
   });
   const dialogs = new WebDialogs(document);
+  const files = new FetchShippedFiles();
 
   const facilities: Facilities = {
     readiness,
@@ -87,7 +88,7 @@ function start(): void {
     sqlDatabase: sqlite,
     sqlImporter: sqlite,
     outbox: new LocalStorageOutbox(pageStorage),
-    files: new FetchShippedFiles(),
+    files,
     ads,
     share: new WebShare(),
     links: new WebExternalLinks(),
@@ -108,7 +109,10 @@ function start(): void {
   // The store gets ready before a screen asks for it (its worker fetches the schema script);
   // at a quiz address its worker starts before the quiz screen is made.
   const schemaUrl = new URL(SCHEMA_SCRIPT, new URL(import.meta.env.BASE_URL, location.href)).href;
-  warmStore(window, sqlite, DB_NAME, schemaUrl, location.pathname.startsWith("/hesap"));
+  const atQuiz = location.pathname.startsWith("/hesap");
+  warmStore(window, sqlite, DB_NAME, schemaUrl, atQuiz);
+  // The quiz's store reads the schema script as soon as the file is open: it is read meanwhile.
+  if (atQuiz) files.readAhead(SCHEMA_SCRIPT);
   router.start();
   readiness.markReady();
   // What home does not need comes after its first paint: the other screens and the ad client.

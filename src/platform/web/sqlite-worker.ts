@@ -60,6 +60,10 @@ const BUSY = "NoModificationAllowedError";
 let engine: Promise<Sqlite3> | undefined;
 let pool: Promise<Pool> | undefined;
 const databases = new Map<string, Promise<SqliteDb>>();
+/** Each file's warm: done once the schema script it fetched has run (or failed). */
+const warming = new Map<string, Promise<void>>();
+/** The schema script last imported into a file, while nothing else has run on it since. */
+const lastImport = new Map<string, string>();
 
 /** Drops the engine's note that its other OPFS VFS, which needs cross-origin isolation, is off. */
 function engineWarning(...args: unknown[]): void {
@@ -225,6 +229,31 @@ function openDatabase(file: string): Promise<SqliteDb> {
   return db;
 }
 
+/** Schema scripts asked for by a warm, fetched while the pool and the file open. */
+const fetching = new Map<string, Promise<string>>();
+
+function fetchScript(script: string): Promise<string> {
+  let text = fetching.get(script);
+  if (!text) {
+    text = fetch(script).then((response) => response.text());
+    text.catch(() => {});
+    fetching.set(script, text);
+  }
+  return text;
+}
+
+async function warmSchema(db: SqliteDb, file: string, script: string): Promise<void> {
+  let text: string;
+  try {
+    text = await fetchScript(script);
+  } finally {
+    fetching.delete(script);
+  }
+  lastImport.delete(file);
+  runScript(db, text);
+  lastImport.set(file, text);
+}
+
 function errorName(error: unknown): string | undefined {
   return error instanceof Error || error instanceof DOMException ? error.name : undefined;
 }
@@ -244,15 +273,28 @@ async function serve(work: Work, rid?: string): Promise<Reply> {
       case "open":
         return { rows: NO_ROWS };
       case "exec":
+        lastImport.delete(work.file);
         return { rows: once(() => runStatementPacked(db, work.sql, work.params)) };
       case "import":
+        // The same script again, right after the warm imported it, would change nothing.
+        await warming.get(work.file);
+        if (lastImport.get(work.file) === work.sql) return { rows: NO_ROWS };
+        lastImport.delete(work.file);
         once(() => runScript(db, work.sql));
+        lastImport.set(work.file, work.sql);
         return { rows: NO_ROWS };
       case "batch":
+        lastImport.delete(work.file);
         return { results: once(() => runBatchPacked(db, work.statements)) };
-      case "warm":
-        runScript(db, await (await fetch(work.script)).text());
+      case "warm": {
+        const run = warmSchema(db, work.file, work.script);
+        warming.set(
+          work.file,
+          run.catch(() => {}),
+        );
+        await run;
         return { rows: NO_ROWS };
+      }
     }
   } catch (error) {
     return { error: describe(error) };
@@ -268,13 +310,26 @@ const relay = new TabRelay({
 
 /** The holder gets the pool, the file and the schema ready; any other tab only learns who serves. */
 async function warm(work: Extract<Work, { op: "warm" }>): Promise<Reply> {
+  void fetchScript(work.script);
   await relay.elect();
-  if (!relay.holds) return { rows: NO_ROWS };
+  if (!relay.holds) {
+    fetching.delete(work.script);
+    return { rows: NO_ROWS };
+  }
   return serve(work);
 }
 
 keepPoolDirectories();
 lendPoolFileToStartupCheck();
+
+// A worker is started only for a request on its way: before that request arrives the engine
+// loads, the lock is asked for and, once held, the pool is installed (a failure here is met
+// again by the request, which tries afresh).
+loadEngine().catch(() => {});
+relay
+  .elect()
+  .then(() => (relay.holds ? openPool() : undefined))
+  .catch(() => {});
 
 self.onmessage = (event: MessageEvent<SqliteRequest>) => {
   const { id, ...work } = event.data;
