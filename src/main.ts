@@ -107,12 +107,18 @@ function start(): void {
     if (screen instanceof HesapPage) screen.answerByKey(key);
   });
   // The store gets ready before a screen asks for it (its worker fetches the schema script);
-  // at a quiz address its worker starts before the quiz screen is made.
+  // at a quiz address its worker starts before the quiz screen is made. The quiz's store reads
+  // the schema script as soon as the file is open: it is read meanwhile.
   const schemaUrl = new URL(SCHEMA_SCRIPT, new URL(import.meta.env.BASE_URL, location.href)).href;
   const atQuiz = location.pathname.startsWith("/hesap");
-  warmStore(window, sqlite, DB_NAME, schemaUrl, atQuiz);
-  // The quiz's store reads the schema script as soon as the file is open: it is read meanwhile.
-  if (atQuiz) files.readAhead(SCHEMA_SCRIPT);
+  warmStore(
+    window,
+    () => {
+      sqlite.warm(DB_NAME, schemaUrl);
+      files.readAhead(SCHEMA_SCRIPT);
+    },
+    atQuiz,
+  );
   router.start();
   readiness.markReady();
   // What home does not need comes after its first paint: the other screens and the ad client.

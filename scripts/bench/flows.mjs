@@ -307,9 +307,19 @@ export async function taps(browser, origin, runs = 11) {
 // Store readiness on a first and on later loads
 
 /**
+ * How soon after home's buttons are painted a person's finger comes down on one: about the
+ * quickest anyone sees a screen and reacts to it.
+ */
+export const REACTION_MS = 250;
+
+/**
  * The store's readiness as a user meets it (ads are not refused here, so the service worker
- * installs as it would): a fresh profile's first quiz, from a category tap on the home screen;
- * then, once the service worker is active, the quiz address loaded afresh, and reloaded.
+ * installs as it would): a fresh profile's first quiz, from a category tap on the home screen.
+ * Then later visits, once the service worker is active (database, cache and service worker
+ * there): the app opened at its start address, a category tapped at a person's pace
+ * (REACTION_MS after the buttons are painted) and, apart, as soon as the buttons work; and the
+ * quiz address loaded again, where the quiz is made while the page starts, before any worker
+ * can run.
  */
 export async function store(browser, origin, reloads = 5) {
   const phone = await newPhone(browser, { ads: true });
@@ -319,8 +329,8 @@ export async function store(browser, origin, reloads = 5) {
   const m = await measureTap(page, "category-1", "question");
   const imported = await importAnswered(page, 1);
   const first = {
-    storeReady: imported.reply - m.click,
-    steps: storeBreakdown(await page.evaluate(() => window.__bench.storeSteps()), m.click),
+    storeReady: imported.reply - m.seen,
+    steps: storeBreakdown(await page.evaluate(() => window.__bench.storeSteps()), m.seen),
     byServiceWorker: await page.evaluate(() => Boolean(navigator.serviceWorker?.controller)),
   };
   const serviceWorker = await page.evaluate(() =>
@@ -332,39 +342,72 @@ export async function store(browser, origin, reloads = 5) {
       : "none",
   );
 
-  // Later loads: the quiz address, loaded afresh (cache, service worker and database there).
-  const later = [];
+  /** A later visit at home; the quiz is made in the tap's handler, when its question is put in. */
+  const visitHome = async (waitMs) => {
+    await page.goto(`${origin}/`);
+    const home = await homePainted(page);
+    if (waitMs > 0) await page.evaluate((ms) => new Promise((resolve) => setTimeout(resolve, ms)), waitMs);
+    const tap = await measureTap(page, "category-1", "question");
+    const answered = await importAnswered(page, 1);
+    const steps = await page.evaluate(() => window.__bench.storeSteps());
+    return {
+      storeReady: answered.reply - tap.seen,
+      homePainted: home.painted,
+      quizCreated: tap.seen,
+      steps: storeBreakdown(steps, tap.seen),
+      byServiceWorker: await page.evaluate(() => Boolean(navigator.serviceWorker?.controller)),
+    };
+  };
+  const atPace = [];
+  const atOnce = [];
+  for (let i = 0; i < reloads; i++) {
+    atPace.push(await visitHome(REACTION_MS));
+    atOnce.push(await visitHome(0));
+  }
+
+  // The quiz address loaded afresh, then reloaded.
+  const atQuizAddress = [];
   await page.goto(`${origin}${QUIZ_ADDRESS}`);
   for (let i = 0; i <= reloads; i++) {
     if (i > 0) await page.reload();
     const created = await until(page, () => window.__bench.firstQuestion);
     const answered = await importAnswered(page, 1);
     const steps = await page.evaluate(() => window.__bench.storeSteps());
-    later.push({
+    atQuizAddress.push({
       storeReady: answered.reply - created,
       quizCreated: created,
-      storeReadyFromNavigation: answered.reply,
       steps: storeBreakdown(steps, created),
       byServiceWorker: await page.evaluate(() => Boolean(navigator.serviceWorker?.controller)),
     });
   }
   await phone.close();
-  const reloaded = later.slice(1); // the first is a new navigation, the others reloads
+  const reloaded = atQuizAddress.slice(1); // the first is a new navigation, the others reloads
+  const medianSteps = (list) =>
+    Object.fromEntries(
+      Object.keys(list[0].steps).map((k) => [k, round(median(list.map((l) => l.steps[k])))]),
+    );
+  const rounded = (list) =>
+    list.map((l) => ({
+      ...l,
+      storeReady: round(l.storeReady),
+      quizCreated: round(l.quizCreated),
+      ...(l.homePainted === undefined ? {} : { homePainted: round(l.homePainted) }),
+    }));
   return {
     firstLoad: round(first.storeReady),
     firstLoadSteps: first.steps,
     firstLoadByServiceWorker: first.byServiceWorker,
     serviceWorker,
-    laterLoad: stats(reloaded.map((l) => l.storeReady)),
-    laterLoadSteps: Object.fromEntries(
-      Object.keys(reloaded[0].steps).map((k) => [k, round(median(reloaded.map((l) => l.steps[k])))]),
-    ),
-    laterLoads: later.map((l) => ({
-      ...l,
-      storeReady: round(l.storeReady),
-      quizCreated: round(l.quizCreated),
-      storeReadyFromNavigation: round(l.storeReadyFromNavigation),
-    })),
+    reactionMs: REACTION_MS,
+    laterLoad: stats(atPace.map((l) => l.storeReady)),
+    laterLoadSteps: medianSteps(atPace),
+    laterLoadTapAtOnce: stats(atOnce.map((l) => l.storeReady)),
+    laterLoadTapAtOnceSteps: medianSteps(atOnce),
+    laterLoads: rounded(atPace),
+    laterLoadsTapAtOnce: rounded(atOnce),
+    quizAddress: stats(reloaded.map((l) => l.storeReady)),
+    quizAddressSteps: medianSteps(reloaded),
+    quizAddressLoads: rounded(atQuizAddress),
     errors: phone.errors,
   };
 }

@@ -78,12 +78,25 @@ const ROWS = [
   },
   {
     id: "store-ready-later",
-    label: "Quiz created → store ready, later load (median)",
+    label: "Later visit: quiz created → store ready, home tapped at a person's pace (median)",
     path: "store.laterLoad.median",
     show: (v, r) =>
-      `${ms(v)} (engine open at ${ms(r.store.laterLoadSteps.openAnswered)}, ${r.store.laterLoad.runs} reloads)`,
+      `${ms(v)} (${spread(r.store.laterLoad)}; tapped ${r.store.reactionMs} ms after the buttons are painted)`,
     goal: "≤ 50 ms",
     ok: (v) => v <= 50,
+  },
+  {
+    id: "store-ready-later-at-once",
+    label: "Later visit: quiz created → store ready, home tapped as soon as it works (median)",
+    path: "store.laterLoadTapAtOnce.median",
+    show: (v, r) => `${ms(v)} (${spread(r.store.laterLoadTapAtOnce)})`,
+  },
+  {
+    id: "store-ready-quiz-address",
+    label: "Later visit at a quiz address: quiz created → store ready (median)",
+    path: "store.quizAddress.median",
+    show: (v, r) =>
+      `${ms(v)} (${spread(r.store.quizAddress)}; worker made ${ms(r.store.quizAddressSteps.workerCreated)} from the quiz, engine open at ${ms(r.store.quizAddressSteps.openAnswered)})`,
   },
   ...[1000, 100_000].flatMap((count) => {
     const scores = `${count.toLocaleString("en-US")} scores`;

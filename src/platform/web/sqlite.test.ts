@@ -82,8 +82,7 @@ describe("time limits of the database worker's requests", () => {
       const open = sqlite.open("norvale_db.db");
       workers[0].answer(1);
       const handle = await open;
-      const ask = () =>
-        follow(kind === "an open" ? sqlite.open("norvale_db.db") : handle.executeSql("SELECT 1"));
+      const ask = () => follow(kind === "an open" ? sqlite.open("other.db") : handle.executeSql("SELECT 1"));
       const first = ask();
       await clock.advance(1000);
       const second = ask();
@@ -134,9 +133,30 @@ describe("warming the store", () => {
     sqlite.warm("norvale_db.db", "https://app.example/assets/data/dump.sql");
     expect(workers[0].received).toEqual([
       { id: 1, op: "warm", file: "norvale_db.db", script: "https://app.example/assets/data/dump.sql" },
+      { id: 2, op: "open", file: "norvale_db.db" },
     ]);
     await clock.advance(OPEN_LIMIT_MS); // unanswered: it fails, and nothing is thrown
     expect(workers[0].terminated).toBe(true);
+  });
+
+  it("a screen's open of the file the warm opened is answered at once, until that worker goes", async () => {
+    const { workers, sqlite } = setUp();
+    sqlite.warm("norvale_db.db", "https://app.example/assets/data/dump.sql");
+    workers[0].answer(1);
+    workers[0].answer(2);
+    await settle();
+    await sqlite.open("norvale_db.db");
+    expect(workers[0].received.map((m) => m.op)).toEqual(["warm", "open"]);
+
+    // Another file still goes to the worker; a worker that failed takes its opens with it.
+    const other = follow(sqlite.open("other.db"));
+    expect(workers[0].received.map((m) => m.op)).toEqual(["warm", "open", "open"]);
+    workers[0].crash("out of memory");
+    expect(await other.state()).toBe("failed: The database worker failed: out of memory");
+    const again = follow(sqlite.open("norvale_db.db"));
+    expect(workers[1].received.map((m) => m.op)).toEqual(["open"]);
+    workers[1].answer(workers[1].received[0].id);
+    expect(await again.state()).toBe("done");
   });
 
   it("at once on a quiz address, otherwise after the first frame when the browser is idle", () => {
@@ -151,11 +171,11 @@ describe("warming the store", () => {
         fn();
       },
     } as unknown as Window & typeof globalThis;
-    const sqlite = { warm: (file: string) => calls.push(`warm ${file}`) } as unknown as WebSqlite;
-    warmStore(win, sqlite, "norvale_db.db", "/assets/data/dump.sql", true);
-    expect(calls).toEqual(["warm norvale_db.db"]);
+    const warm = () => calls.push("warm");
+    warmStore(win, warm, true);
+    expect(calls).toEqual(["warm"]);
     calls.length = 0;
-    warmStore(win, sqlite, "norvale_db.db", "/assets/data/dump.sql", false);
-    expect(calls).toEqual(["frame", "idle 1000", "warm norvale_db.db"]);
+    warmStore(win, warm, false);
+    expect(calls).toEqual(["frame", "idle 1000", "warm"]);
   });
 });

@@ -77,6 +77,8 @@ export class WebSqlite implements SqlDatabase, SqlImporter {
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
   private persistenceAsked = false;
+  /** Files the current worker has opened: a screen's open of one of them is answered at once. */
+  private readonly opened = new Set<string>();
   private readonly createWorker: () => DbWorker;
   private readonly hasFileSystem: () => boolean;
 
@@ -92,8 +94,15 @@ export class WebSqlite implements SqlDatabase, SqlImporter {
   async open(name: string): Promise<SqlHandle> {
     if (!this.hasFileSystem()) throw new Error("This browser has no origin-private file system.");
     this.askToKeepStorage();
-    await this.request({ op: "open", file: name }, OPEN_LIMIT_MS);
+    await this.openInWorker(name);
     return new WorkerHandle(this, name);
+  }
+
+  private async openInWorker(name: string): Promise<void> {
+    if (this.worker && this.opened.has(name)) return;
+    const worker = this.startWorker();
+    await this.request({ op: "open", file: name }, OPEN_LIMIT_MS);
+    if (this.worker === worker) this.opened.add(name);
   }
 
   async importSqlToDb(handle: SqlHandle, script: string): Promise<void> {
@@ -105,12 +114,14 @@ export class WebSqlite implements SqlDatabase, SqlImporter {
 
   /**
    * Starts the worker and gets the file `name` open with the schema script at `scriptUrl`
-   * imported, before any screen asks. The screens' own opens and imports still run, and are
-   * answered at once. A failure here is the screens' to meet: it is not reported.
+   * imported, before any screen asks. The screens' own opens and imports still run: an open
+   * is answered here at once, an import by the worker. A failure here is the screens' to meet: it is not reported.
    */
   warm(name: string, scriptUrl: string): void {
     if (!this.hasFileSystem()) return;
     this.request({ op: "warm", file: name, script: scriptUrl }, OPEN_LIMIT_MS).catch(() => {});
+    // Opened now, a screen's open of it needs no trip to the worker and back.
+    this.openInWorker(name).catch(() => {});
   }
 
   /** Sends one request to the worker; settles with its reply, or fails when its time is up. */
@@ -147,7 +158,10 @@ export class WebSqlite implements SqlDatabase, SqlImporter {
 
   /** Ends a worker and fails every request that waits on it; the next request starts a new one. */
   private fail(worker: DbWorker, error: Error): void {
-    if (this.worker === worker) this.worker = undefined;
+    if (this.worker === worker) {
+      this.worker = undefined;
+      this.opened.clear();
+    }
     worker.terminate();
     for (const [id, request] of [...this.pending]) {
       if (request.worker !== worker) continue;
@@ -180,17 +194,11 @@ export class WebSqlite implements SqlDatabase, SqlImporter {
 }
 
 /**
- * Warms the store once the page is up: at once on a page loaded at a quiz address (its screen
- * reads the store first thing), otherwise after the first frame, when the browser is idle.
+ * Runs `warm` (which gets the store ready) once the page is up: at once on a page loaded at a
+ * quiz address (its screen reads the store first thing), otherwise after the first frame, when
+ * the browser is idle.
  */
-export function warmStore(
-  win: Window & typeof globalThis,
-  sqlite: WebSqlite,
-  file: string,
-  scriptUrl: string,
-  atOnce: boolean,
-): void {
-  const warm = () => sqlite.warm(file, scriptUrl);
+export function warmStore(win: Window & typeof globalThis, warm: () => void, atOnce: boolean): void {
   if (atOnce) {
     warm();
     return;
