@@ -13,6 +13,7 @@ import {
   newPhone,
   until,
 } from "./phone.mjs";
+import { tapPhases, traced } from "./trace.mjs";
 
 export const QUIZ_ADDRESS = "/hesap;islemtip=1";
 const CATEGORIES = [1, 2, 3, 4, 6, 7];
@@ -515,12 +516,13 @@ export async function seedStore(page, origin, outDir, sql, statements = []) {
 }
 
 /**
- * Plays the open quiz's 15 questions with finger taps on the right tiles, each tap once the
- * question is on screen and no pause covers it; returns each tap's marking measure.
+ * Plays the open quiz's first `count` questions (all 15 by default) with finger taps on the
+ * right tiles, each tap once the question is on screen and no pause covers it; returns each
+ * tap's marking measure.
  */
-async function playRightByFinger(page) {
+async function playRightByFinger(page, count = 15) {
   const marks = [];
-  for (let n = 1; n <= 15; n++) {
+  for (let n = 1; n <= count; n++) {
     await until(
       page,
       (k) =>
@@ -609,7 +611,40 @@ export async function answers(browser, origin) {
   return {
     answerToMarking: stats(marks.map((m) => m.painted - m.tap)),
     answerToMarkingSteps: tapBreakdown(marks),
+    answerToMarkingTraced: await tracedAnswers(browser, origin),
     errors: phone.errors,
+  };
+}
+
+/** How many answer taps of another test are traced, apart from the timed ones (tracing slows them). */
+const TRACED_ANSWERS = 7;
+
+/**
+ * Where an answer tap's time goes: the first answers of another test on a fresh phone, traced;
+ * the median of each phase (see tapPhases) and of each step of the frame.
+ */
+async function tracedAnswers(browser, origin) {
+  const phone = await newPhone(browser);
+  const { page, cdp } = phone;
+  await page.goto(`${origin}${QUIZ_ADDRESS}`);
+  await until(page, () => window.__bench.firstQuestion);
+  await importAnswered(page, 1);
+  const trace = await traced(page, cdp, () => playRightByFinger(page, TRACED_ANSWERS));
+  await phone.close();
+  const phases = tapPhases(trace, trace.result).filter(Boolean);
+  const medianOf = (read) => round(median(phases.map(read)), 2);
+  const keys = (o) => Object.keys(o ?? {});
+  return {
+    taps: phases.length,
+    ...Object.fromEntries(
+      keys(phases[0])
+        .filter((k) => k !== "frameSteps")
+        .map((k) => [k, medianOf((p) => p[k])]),
+    ),
+    frameSteps: Object.fromEntries(
+      keys(phases[0]?.frameSteps).map((k) => [k, medianOf((p) => p.frameSteps[k])]),
+    ),
+    each: phases,
   };
 }
 

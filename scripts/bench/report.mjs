@@ -65,8 +65,13 @@ const ROWS = [
     id: "answer-to-marking",
     label: "Answer tap → marking painted (median)",
     path: "answers.answerToMarking.median",
-    show: (v, r) =>
-      `${ms(v)} (${spread(r.answers.answerToMarking)}, changed at ${ms(r.answers.answerToMarkingSteps.changeSeen)})`,
+    show: (v, r) => {
+      const t = r.answers.answerToMarkingTraced;
+      const where = t?.taps
+        ? `; traced: touch → page's thread ${ms(t.input)}, app ${ms(t.handling)}, wait for the frame ${ms(t.waitForFrame)}, frame ${ms(t.frame)}`
+        : "";
+      return `${ms(v)} (${spread(r.answers.answerToMarking)}, changed at ${ms(r.answers.answerToMarkingSteps.changeSeen)}${where})`;
+    },
     goal: "≤ 16 ms",
     ok: (v) => v <= 16,
   },
