@@ -39,14 +39,28 @@ const stats = (xs) => ({
   max: round(Math.max(...xs)),
   samples: xs.map((x) => round(x)),
 });
-/** Where the time of a tap goes: the tap's event → handled → click → DOM changed → painted. */
-const tapBreakdown = (measures) => ({
-  eventHandled: round(median(measures.map((m) => m.tapSeen - m.tap))),
-  clickDispatched: round(median(measures.map((m) => m.click - m.tap))),
-  clickToPainted: round(median(measures.map((m) => m.painted - m.click))),
-  changeSeen: round(median(measures.map((m) => m.seen - m.tap))),
-  painted: round(median(measures.map((m) => m.painted - m.tap))),
-});
+/**
+ * When the control acted on a tap: at the click the browser made of it, or, where no click
+ * came (a button that acts as the finger lifts cancels it), at the lift's touchend.
+ */
+const acted = (m) => m.click ?? m.lift;
+/**
+ * Where the time of a tap goes, from its event: handled → the control acts → DOM changed →
+ * painted. `clicks` counts the taps of which the browser made a click; `clickDispatched` is
+ * null when it made none.
+ */
+const tapBreakdown = (measures) => {
+  const clicked = measures.filter((m) => m.click !== null);
+  return {
+    eventHandled: round(median(measures.map((m) => m.tapSeen - m.tap))),
+    acted: round(median(measures.map((m) => acted(m) - m.tap))),
+    clicks: clicked.length,
+    clickDispatched: round(median(clicked.map((m) => m.click - m.tap))),
+    changeSeen: round(median(measures.map((m) => m.seen - m.tap))),
+    changeToPainted: round(median(measures.map((m) => m.painted - m.seen))),
+    painted: round(median(measures.map((m) => m.painted - m.tap))),
+  };
+};
 /** The store's steps relative to the quiz's creation. */
 const storeBreakdown = (steps, created) => ({
   workerCreated: round(steps.created - created),
@@ -248,10 +262,10 @@ export async function firstVisitMobile(browser, origin, runs = 5) {
       homePainted: painted.painted,
       firstQuestion: question,
       // Where the time between the two goes: the bench's reaction until the finger touches,
-      // then the tap itself (touch down → finger lifts → click → question painted).
+      // then the tap itself (touch down → finger lifts → the button acts → question painted).
       touchDown: tap.down,
       fingerLifts: tap.up,
-      click: tap.click,
+      acted: acted(tap),
       requestsBeforeHome,
     });
     await phone.close();
@@ -287,8 +301,8 @@ export async function taps(browser, origin, runs = 11) {
     const m = await measureTap(page, `category-${kind}`, "question");
     const imported = await importAnswered(page, i + 1);
     measures.push({ ...m, kind });
-    // The quiz screen is created in the click's handler.
-    storeInApp.push(imported.reply - m.click);
+    // The quiz is made in the tap's handler, when its question is put in.
+    storeInApp.push(imported.reply - m.seen);
     await fingerTap(page, "nav-home");
     await page.getByTestId("category-1").waitFor();
   }

@@ -6,7 +6,8 @@
 // - A tap is a finger's: touch down, about 80 ms, touch up. Both ends are timestamped (capture
 //   phase, by the event's own timeStamp, so input queueing counts too), and the figure starts
 //   where the control acts: an answer tile at touch down (pointerdown), a button where the finger
-//   lifts (pointerup) and the tap becomes the click it acts on.
+//   lifts (pointerup). A category button acts in that lift's touchend and cancels the click the
+//   browser would make of the tap; a button that acts on the click gets it some 15 ms later.
 // - The database worker is seen through a wrapped Worker class: every request and every reply
 //   is timestamped (the store is ready once the worker answers the schema "import").
 
@@ -180,6 +181,7 @@ export function installProbes(options) {
       tapSeen: null,
       down: null,
       up: null,
+      lift: null,
       click: null,
       seen: null,
       painted: null,
@@ -209,7 +211,16 @@ export function installProbes(options) {
       { capture: true },
     );
   }
-  // The click that the tap becomes (the app acts on it): when it is dispatched.
+  // The lift's touchend (a button that acts as the finger lifts acts in it): when it is dispatched.
+  window.addEventListener(
+    "touchend",
+    () => {
+      const watch = bench.watch;
+      if (watch && watch.tap !== null && watch.lift === null) watch.lift = now();
+    },
+    { capture: true, passive: true },
+  );
+  // The click that the browser makes of the tap, if it makes one: when it is dispatched.
   window.addEventListener(
     "click",
     () => {

@@ -57,7 +57,7 @@ const ROWS = [
     label: "Category tap → first question painted (median)",
     path: "taps.categoryToQuestion.median",
     show: (v, r) =>
-      `${ms(v)} (click → painted ${ms(r.taps.categoryToQuestionSteps.clickToPainted)}, ${r.taps.categoryToQuestion.runs} taps)`,
+      `${ms(v)} (${r.taps.categoryToQuestion.runs} taps, ${ms(r.taps.categoryToQuestion.min)}–${ms(r.taps.categoryToQuestion.max)}; DOM changed at ${ms(r.taps.categoryToQuestionSteps.changeSeen)})`,
     goal: "≤ 40 ms",
     ok: (v) => v <= 40,
   },

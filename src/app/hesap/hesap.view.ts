@@ -7,6 +7,7 @@ import { backgroundColor } from "../shared/background-color";
 import { icon } from "../shared/icons";
 import { accessibleName, textLanguage } from "../shared/labels";
 import { styleProperty } from "../shared/style-property";
+import { answerOnTouch } from "../shared/touch";
 import type { HesapPage, TileHandle } from "./hesap.page";
 
 /** The tiles in slot order; a tile's value and handle are the screen's options and tiles at its index. */
@@ -43,14 +44,6 @@ function announcement(page: HesapPage): string {
 function heading(page: HesapPage): string {
   const category = CATEGORIES.find((c) => c.kind === Domain.SENDERDATA.ISLEMTIP);
   return category ? page.domain.GetCultureValue(category.key) + category.suffix : accessibleName("quiz");
-}
-
-/**
- * A tile answers as the finger touches it, not a frame or two later when the tap has become a
- * click; the click that follows (or a keyboard's click) then lands on the backdrop or is refused.
- */
-function answerOnTouch(event: PointerEvent, answer: () => void): void {
-  if (event.isPrimary && event.button === 0) answer();
 }
 
 /**

@@ -2,6 +2,7 @@ import { html, type TemplateResult } from "lit-html";
 import { openProgressLabel } from "../progress/open-progress";
 import { icon } from "../shared/icons";
 import { accessibleName, textLanguage } from "../shared/labels";
+import { actOnLift } from "../shared/touch";
 import { CATEGORIES, type HomePage } from "./home.page";
 
 // Each category button's test id is its kind's: category-1, category-2, category-3, category-4,
@@ -19,7 +20,7 @@ export function homeView(page: HomePage): TemplateResult {
     <main class="content categories">
       ${CATEGORIES.map(
         (category) => html`<button class="category category--${category.kind}" type="button"
-          data-testid=${`category-${category.kind}`} @click=${() => page.onClickIslem(category.kind)}>${page.label(category)}</button>`,
+          data-testid=${`category-${category.kind}`} ${actOnLift(() => page.onClickIslem(category.kind))}>${page.label(category)}</button>`,
       )}
       <button class="open-progress" type="button" data-testid="open-progress"
         @click=${() => page.openProgress()}>${openProgressLabel()}</button>
