@@ -19,11 +19,7 @@ import { listenForKeys } from "./platform/web/keyboard";
 import { LocalStorageOutbox, pageStorage } from "./platform/web/outbox";
 import { WebReadiness, WebSplash } from "./platform/web/readiness";
 import { WebRouter } from "./platform/web/router";
-import {
-  holdDialogLinks,
-  ReleaseUpdates,
-  registerServiceWorker,
-} from "./platform/web/service-worker-registration";
+import type { ReleaseUpdates } from "./platform/web/service-worker-registration";
 import { WebShare } from "./platform/web/share";
 import { FetchShippedFiles } from "./platform/web/shipped-files";
 import { WebSqlite, warmStore } from "./platform/web/sqlite";
@@ -50,18 +46,11 @@ function start(): void {
     () => import("./platform/web/ad-client").then((m) => new m.WebAdClient()),
     later,
   );
-  const updates = new ReleaseUpdates(
-    {
-      serviceWorker: navigator.serviceWorker,
-      reload: () => location.reload(),
-      assign: (href) => location.assign(href),
-      setTimeout: (f, ms) => window.setTimeout(f, ms),
-    },
-    () => app?.shownScreen instanceof HesapPage,
-  );
+  // Following new releases is loaded after the first paint: nothing before it needs it.
+  let updates: ReleaseUpdates | undefined;
   router = new WebRouter(window, backButton, (address, direction) => {
     const shown = app?.open(address, direction) ?? address;
-    updates.screenChanged();
+    updates?.screenChanged();
     return shown;
   });
   const dialogs = new WebDialogs(document);
@@ -80,7 +69,7 @@ function start(): void {
       // A dialog with links is the result of a finished test: a new release may take over now.
       present: (spec) => {
         const shown = dialogs.present(spec);
-        if (spec.links.length > 0 && import.meta.env.PROD) updates.testEnded();
+        if (spec.links.length > 0) updates?.testEnded();
         return shown;
       },
     },
@@ -125,12 +114,23 @@ function start(): void {
   afterFirstPaint(window, () => {
     void loadLaterScreens();
     ads.load().catch(() => {});
+    // Only the build has a service worker, and so new releases to follow.
+    if (import.meta.env.PROD) {
+      void import("./platform/web/service-worker-registration").then((releases) => {
+        updates = new releases.ReleaseUpdates(
+          {
+            serviceWorker: navigator.serviceWorker,
+            reload: () => location.reload(),
+            assign: (href) => location.assign(href),
+            setTimeout: (f, ms) => window.setTimeout(f, ms),
+          },
+          () => app?.shownScreen instanceof HesapPage,
+        );
+        releases.holdDialogLinks(document, updates);
+        void updates.start();
+      });
+    }
   });
-  // Only the build has a service worker, and so new releases to follow.
-  if (import.meta.env.PROD) {
-    holdDialogLinks(document, updates);
-    void updates.start();
-  }
 }
 
 try {
@@ -138,5 +138,17 @@ try {
 } catch (error) {
   console.error(error);
 }
-// Only the build has a service worker; the dev server and unit tests never register one.
-if (import.meta.env.PROD) registerServiceWorker(window);
+// Only the build has a service worker; the dev server and unit tests never register one. It is
+// registered (after load, when the page is idle) even when the start failed, so that a later
+// release can mend this one.
+if (import.meta.env.PROD) {
+  window.addEventListener(
+    "load",
+    () => {
+      void import("./platform/web/service-worker-registration").then((releases) =>
+        releases.registerServiceWorker(window),
+      );
+    },
+    { once: true },
+  );
+}
