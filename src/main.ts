@@ -105,6 +105,11 @@ function start(): void {
     () => {
       sqlite.warm(DB_NAME, schemaUrl);
       files.readAhead(SCHEMA_SCRIPT);
+      // The progress screen's reads, made once now: the worker keeps their answer for the screen.
+      if (!atQuiz)
+        void import("./app/services/progress.service").then(({ ProgressService }) =>
+          new ProgressService(facilities).readAhead(),
+        );
     },
     atQuiz,
   );

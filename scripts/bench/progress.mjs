@@ -1,12 +1,13 @@
 // The benchmark's progress journey: the progress screen opened from home over 1,000 and over
 // 100,000 stored scores, all of one kind (the worst case: one kind's chart is downsampled).
 // The scores are stored first through the app's own database worker, then the app is loaded
-// afresh and the Progress control on home is tapped as soon as home is painted; the time runs
-// from that tap to the painted frame that shows the figures. The first tap meets the database
-// worker still starting and its file unread; the later ones (home and back between them) find
-// it running.
-import { builtSchema, seedStore } from "./flows.mjs";
-import { fingerTap, homePainted, newPhone } from "./phone.mjs";
+// afresh several times. On each load the finger comes down on the Progress control at a
+// person's pace (REACTION_MS after home's buttons are painted), and the screen is then opened
+// again twice on the same page (home and back between); on other loads it comes down as soon
+// as home is painted, while the database worker is still starting. The time runs from the tap
+// (where the control acts) to the painted frame that shows the figures.
+import { builtSchema, REACTION_MS, seedStore } from "./flows.mjs";
+import { fingerTap, fingerTapAt, homePainted, newPhone } from "./phone.mjs";
 
 const GOAL_MS = 150;
 
@@ -15,6 +16,7 @@ const median = (xs) => {
   const m = Math.floor(s.length / 2);
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 };
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 const round = (x) => (x === null || x === undefined ? null : Number(x.toFixed(1)));
 
 /** One finished test's review, as the quiz keeps the last test of a kind. */
@@ -44,11 +46,11 @@ function seed(page, origin, outDir, count) {
 }
 
 /**
- * Taps the Progress control with a finger (touch down, 80 ms, touch up) and returns, in page
- * time: the tap where the control acts (its pointerup's timestamp),
+ * Taps the Progress control with a finger (touch down, 80 ms, touch up), at the point `at` when
+ * given, and returns, in page time: the tap where the control acts (its pointerup's timestamp),
  * the figures shown, and the end of the frame that shows them.
  */
-async function timeOpen(page) {
+async function timeOpen(page, at) {
   await page.evaluate(() => {
     const probe = { tap: null, shown: null, painted: null };
     window.__progressProbe = probe;
@@ -73,7 +75,8 @@ async function timeOpen(page) {
     });
     observer.observe(document, { subtree: true, childList: true, attributes: true });
   });
-  await fingerTap(page, "open-progress");
+  if (at) await fingerTapAt(page, at.x, at.y);
+  else await fingerTap(page, "open-progress");
   await page.waitForFunction(() => window.__progressProbe.painted !== null, null, { timeout: 30_000 });
   return page.evaluate(() => window.__progressProbe);
 }
@@ -92,52 +95,107 @@ function breakdown(workers, tap) {
   };
 }
 
-async function openOver(browser, origin, outDir, count, runs) {
+/** How many page loads each first-tap figure is taken over, and the later taps after each paced one. */
+const PACED_LOADS = 4;
+const AT_ONCE_LOADS = 3;
+const LATER_TAPS = 2;
+
+const stats = (xs) => ({
+  runs: xs.length,
+  median: round(median(xs)),
+  min: round(Math.min(...xs)),
+  max: round(Math.max(...xs)),
+  samples: xs.map((x) => round(x)),
+});
+
+/** One open of the screen, timed, with the points its chart drew and where the time went. */
+async function measuredOpen(page, at) {
+  const t = await timeOpen(page, at);
+  const workers = await page.evaluate(() => window.__bench.workers);
+  const points = await page
+    .getByTestId("progress-kind-1")
+    .getByTestId("progress-chart")
+    .getAttribute("data-points");
+  return {
+    painted: round(t.painted - t.tap),
+    shown: round(t.shown - t.tap),
+    points: points ? points.split(",").length : 0,
+    ...breakdown(workers, t.tap),
+  };
+}
+
+/**
+ * The app loaded afresh (as a person opens it again later: no page of it open before) and
+ * home painted; its Progress control is then touched `waitMs` after home's buttons are painted.
+ */
+async function loadHome(page, origin, waitMs) {
+  await page.goto("about:blank");
+  await sleep(300);
+  await page.goto(`${origin}/`);
+  const home = await homePainted(page);
+  // Where the control is, read in the page itself: Playwright's own lookup would first load its
+  // helper script into the new page, on the page's thread, just when the finger comes down.
+  const at = await page.evaluate(() => {
+    const box = document.querySelector('[data-testid="open-progress"]').getBoundingClientRect();
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  });
+  if (waitMs > 0)
+    await page.evaluate(
+      (t) => new Promise((resolve) => setTimeout(resolve, Math.max(0, t - performance.now()))),
+      home.painted + waitMs,
+    );
+  return at;
+}
+
+async function openOver(browser, origin, outDir, count) {
   const phone = await newPhone(browser);
   const { page } = phone;
   const stored = await seed(page, origin, outDir, count);
-  await page.goto(`${origin}/`);
   if (stored < count) throw new Error(`Only ${stored} scores were stored.`);
-  await homePainted(page);
-  const opens = [];
-  for (let i = 0; i < runs; i++) {
-    const t = await timeOpen(page);
-    const workers = await page.evaluate(() => window.__bench.workers);
-    const points = await page
-      .getByTestId("progress-kind-1")
-      .getByTestId("progress-chart")
-      .getAttribute("data-points");
-    opens.push({
-      painted: t.painted - t.tap,
-      shown: t.shown - t.tap,
-      points: points ? points.split(",").length : 0,
-      ...breakdown(workers, t.tap),
-    });
-    await fingerTap(page, "nav-home");
-    await page.getByTestId("open-progress").waitFor();
+  const atPace = [];
+  const atOnce = [];
+  const later = [];
+  for (let i = 0; i < PACED_LOADS; i++) {
+    atPace.push(await measuredOpen(page, await loadHome(page, origin, REACTION_MS)));
+    // Home and back: the screen opened again on the same page.
+    for (let k = 0; k < LATER_TAPS; k++) {
+      await fingerTap(page, "nav-home");
+      await page.getByTestId("open-progress").waitFor();
+      later.push(await measuredOpen(page));
+    }
+  }
+  for (let i = 0; i < AT_ONCE_LOADS; i++) {
+    atOnce.push(await measuredOpen(page, await loadHome(page, origin, 0)));
   }
   await phone.close();
-  const later = opens.slice(1);
   return {
     storedScores: stored,
-    first: round(opens[0].painted),
-    laterMedian: round(median(later.map((o) => o.painted))),
-    later: later.map((o) => round(o.painted)),
-    pointsDrawn: opens[0].points,
-    opens: opens.map((o) => ({ ...o, painted: round(o.painted), shown: round(o.shown) })),
+    reactionMs: REACTION_MS,
+    firstAtPace: stats(atPace.map((o) => o.painted)),
+    firstAtOnce: stats(atOnce.map((o) => o.painted)),
+    later: stats(later.map((o) => o.painted)),
+    pointsDrawn: atPace[0].points,
+    opens: { atPace, atOnce, later },
     errors: phone.errors,
   };
 }
 
 /** The progress screen over 1,000 and over 100,000 stored scores of one kind. */
-export async function progress(browser, origin, outDir, runs = 6) {
+export async function progress(browser, origin, outDir) {
   return {
-    at1000: await openOver(browser, origin, outDir, 1_000, runs),
-    at100000: await openOver(browser, origin, outDir, 100_000, runs),
+    at1000: await openOver(browser, origin, outDir, 1_000),
+    at100000: await openOver(browser, origin, outDir, 100_000),
   };
 }
 
 const ms = (x) => `${x.toFixed(1)} ms`;
+
+const spread = (st) => `${st.runs} runs, ${ms(st.min)}–${ms(st.max)}`;
+/** The median of a list of opens' steps. */
+const step = (opens, key) => {
+  const xs = opens.map((o) => o[key]).filter((x) => x !== null);
+  return xs.length === 0 ? "–" : ms(median(xs));
+};
 
 /** The table's rows of this journey (see report.mjs). */
 export const PROGRESS_ROWS = [
@@ -146,18 +204,31 @@ export const PROGRESS_ROWS = [
 ].flatMap(([key, count]) => [
   {
     id: `progress-${key}-first`,
-    label: `Progress tap → figures painted, ${count} scores, first after the page loads`,
-    path: `progress.${key}.first`,
-    show: (v, r) =>
-      `${ms(v)} (database open at ${ms(r.progress[key].opens[0].opened)}, ${r.progress[key].pointsDrawn} points)`,
+    label: `Progress tapped ${REACTION_MS} ms after home is painted, ${count} scores (median)`,
+    path: `progress.${key}.firstAtPace.median`,
+    show: (v, r) => {
+      const p = r.progress[key];
+      return `${ms(v)} (${spread(p.firstAtPace)}; reads answered at ${step(p.opens.atPace, "readAnswered")}, ${p.pointsDrawn} points)`;
+    },
+    goal: `≤ ${GOAL_MS} ms`,
+    ok: (v) => v <= GOAL_MS,
+  },
+  {
+    id: `progress-${key}-at-once`,
+    label: `Progress tapped as soon as home is painted, ${count} scores (median)`,
+    path: `progress.${key}.firstAtOnce.median`,
+    show: (v, r) => {
+      const p = r.progress[key];
+      return `${ms(v)} (${spread(p.firstAtOnce)}; database open at ${step(p.opens.atOnce, "opened")})`;
+    },
   },
   {
     id: `progress-${key}`,
-    label: `Progress tap → figures painted, ${count} scores (median)`,
-    path: `progress.${key}.laterMedian`,
+    label: `Progress tapped again on the same page, ${count} scores (median)`,
+    path: `progress.${key}.later.median`,
     show: (v, r) => {
-      const o = r.progress[key].opens[1];
-      return `${ms(v)} (reads sent at ${ms(o.readSent)}, answered at ${ms(o.readAnswered)}, ${r.progress[key].later.length} taps)`;
+      const p = r.progress[key];
+      return `${ms(v)} (${spread(p.later)}; reads sent at ${step(p.opens.later, "readSent")}, answered at ${step(p.opens.later, "readAnswered")})`;
     },
     goal: `≤ ${GOAL_MS} ms`,
     ok: (v) => v <= GOAL_MS,

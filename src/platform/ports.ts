@@ -110,10 +110,18 @@ export interface SqlStatement {
   params?: readonly SqlValue[];
 }
 
+export interface BatchOptions {
+  /**
+   * The statements only read: the answer may be that of the same statements' last run, as
+   * long as nothing has been written to the file since.
+   */
+  reuse?: boolean;
+}
+
 export interface SqlHandle {
   executeSql(sql: string, params?: readonly SqlValue[]): Promise<SqlResult>;
   /** Runs the statements in order in one transaction, all or nothing; one result per statement. */
-  executeBatch(statements: readonly SqlStatement[]): Promise<SqlResult[]>;
+  executeBatch(statements: readonly SqlStatement[], options?: BatchOptions): Promise<SqlResult[]>;
 }
 
 export interface SqlDatabase {

@@ -83,6 +83,16 @@ const STORED_KEYS = `SELECT p.islem AS kind, p.puan AS score, t.at AS at, count(
 FROM puan_table p LEFT JOIN score_time t ON t.puan_id = p.id
 GROUP BY p.islem, p.puan, t.at`;
 
+/** Everything the screen shows, in one batch. */
+const READS: readonly SqlStatement[] = [
+  { sql: FIGURES },
+  { sql: LAST_TESTS },
+  ...KINDS.flatMap((kind) => [
+    { sql: CHART_EVERY, params: [kind] },
+    { sql: CHART_SAMPLED, params: [kind] },
+  ]),
+];
+
 export const INSERT_SCORE = "INSERT INTO puan_table (puan,islem) VALUES (?,?)";
 export const INSERT_TIME = "INSERT INTO score_time (puan_id, at) VALUES (last_insert_rowid(), ?)";
 
@@ -151,15 +161,21 @@ export class ProgressService {
     return this.run((handle) => this.read(handle));
   }
 
+  /**
+   * Makes the screen's reads once, ahead of it, so that the database worker has their answer
+   * (or at least the file's pages) at hand when the screen asks; a failure is the screen's to meet.
+   */
+  async readAhead(): Promise<void> {
+    try {
+      await (await this.ready()).executeBatch(READS, { reuse: true });
+    } catch {
+      // Met again, and reported, by the screen's own read.
+    }
+  }
+
   private async read(handle: SqlHandle): Promise<KindProgress[]> {
-    const [figures, lastTests, ...charts] = await handle.executeBatch([
-      { sql: FIGURES },
-      { sql: LAST_TESTS },
-      ...KINDS.flatMap((kind) => [
-        { sql: CHART_EVERY, params: [kind] },
-        { sql: CHART_SAMPLED, params: [kind] },
-      ]),
-    ]);
+    // Only reads: the worker answers them again from its last run while nothing was written.
+    const [figures, lastTests, ...charts] = await handle.executeBatch(READS, { reuse: true });
     const last = new Map<number, LastTest>();
     for (const row of lastTests.rows) {
       const test = lastTestOf(row);

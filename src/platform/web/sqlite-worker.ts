@@ -5,6 +5,7 @@
 import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
 import type { SqlValue } from "../ports";
 import { broadcastChannel, TabRelay, webLock } from "./db-tabs";
+import { KeptReads } from "./kept-reads";
 import {
   type PackedRows,
   runBatchPacked,
@@ -19,7 +20,14 @@ export type SqliteRequest =
   | { id: number; op: "open"; file: string }
   | { id: number; op: "exec"; file: string; sql: string; params: SqlValue[] }
   | { id: number; op: "import"; file: string; sql: string }
-  | { id: number; op: "batch"; file: string; statements: { sql: string; params: SqlValue[] }[] }
+  | {
+      id: number;
+      op: "batch";
+      file: string;
+      statements: { sql: string; params: SqlValue[] }[];
+      /** Statements that only read: answered from the same read's last run while nothing has been written since. */
+      reuse?: boolean;
+    }
   /** Gets the store ready before a screen asks: the pool, the file and the schema script at `script`. */
   | { id: number; op: "warm"; file: string; script: string };
 
@@ -64,6 +72,10 @@ const databases = new Map<string, Promise<SqliteDb>>();
 const warming = new Map<string, Promise<void>>();
 /** The schema script last imported into a file, while nothing else has run on it since. */
 const lastImport = new Map<string, string>();
+/** Answers of read-only batches, dropped by every write. */
+const keptReads = new KeptReads();
+/** Lets the requests already received run first. */
+const yieldToOthers = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** Drops the engine's note that its other OPFS VFS, which needs cross-origin isolation, is off. */
 function engineWarning(...args: unknown[]): void {
@@ -250,7 +262,7 @@ async function warmSchema(db: SqliteDb, file: string, script: string): Promise<v
     fetching.delete(script);
   }
   lastImport.delete(file);
-  runScript(db, text);
+  keptReads.write(file, () => runScript(db, text));
   lastImport.set(file, text);
 }
 
@@ -274,18 +286,33 @@ async function serve(work: Work, rid?: string): Promise<Reply> {
         return { rows: NO_ROWS };
       case "exec":
         lastImport.delete(work.file);
-        return { rows: once(() => runStatementPacked(db, work.sql, work.params)) };
+        return {
+          rows: keptReads.write(work.file, () => once(() => runStatementPacked(db, work.sql, work.params))),
+        };
       case "import":
         // The same script again, right after the warm imported it, would change nothing.
         await warming.get(work.file);
         if (lastImport.get(work.file) === work.sql) return { rows: NO_ROWS };
         lastImport.delete(work.file);
-        once(() => runScript(db, work.sql));
+        keptReads.write(work.file, () => once(() => runScript(db, work.sql)));
         lastImport.set(work.file, work.sql);
         return { rows: NO_ROWS };
       case "batch":
+        if (work.reuse) {
+          // After the warm's schema import, and after whatever else has come meanwhile.
+          const results = await keptReads.read(
+            work.file,
+            work.statements,
+            async () => db,
+            async () => {
+              await warming.get(work.file);
+              await yieldToOthers();
+            },
+          );
+          return { results };
+        }
         lastImport.delete(work.file);
-        return { results: once(() => runBatchPacked(db, work.statements)) };
+        return { results: keptReads.write(work.file, () => once(() => runBatchPacked(db, work.statements))) };
       case "warm": {
         const run = warmSchema(db, work.file, work.script);
         warming.set(

@@ -4,6 +4,7 @@
 // first screen is drawn. Every request has a time limit: a worker that does not answer in time
 // (or fails) is ended, what waits on it fails, and the next request starts a new one.
 import type {
+  BatchOptions,
   SqlDatabase,
   SqlHandle,
   SqlImporter,
@@ -56,9 +57,14 @@ class WorkerHandle implements SqlHandle {
     return { rows: unpackRows(packed as PackedRows) };
   }
 
-  async executeBatch(statements: readonly SqlStatement[]): Promise<SqlResult[]> {
+  async executeBatch(statements: readonly SqlStatement[], options: BatchOptions = {}): Promise<SqlResult[]> {
     const list = statements.map((s) => ({ sql: s.sql, params: [...(s.params ?? [])] }));
-    const packed = await this.owner.request({ op: "batch", file: this.file, statements: list });
+    const packed = await this.owner.request({
+      op: "batch",
+      file: this.file,
+      statements: list,
+      ...(options.reuse ? { reuse: true } : {}),
+    });
     return (packed as PackedRows[]).map((rows) => ({ rows: unpackRows(rows) }));
   }
 }

@@ -65,16 +65,20 @@ afterEach(() => {
 });
 
 describe("WebAudio", () => {
-  it("makes no context until the first gesture, which makes and resumes it; later gestures do not", () => {
-    const { gestures, contexts } = setUp();
+  it("a gesture makes no context; once the first preload has made one, gestures resume it while it is suspended", async () => {
+    const { audio, gestures, contexts } = setUp();
+    gestures.dispatchEvent(new Event("touchend"));
+    gestures.dispatchEvent(new Event("pointerdown"));
     expect(contexts).toHaveLength(0);
 
-    gestures.dispatchEvent(new Event("touchend"));
+    await audio.preload("a", "a.mp3");
     expect(contexts).toHaveLength(1);
-    expect(contexts[0].resumes).toBe(1);
+    expect(contexts[0].resumes).toBe(0);
 
     gestures.dispatchEvent(new Event("pointerdown"));
+    expect(contexts[0].resumes).toBe(1);
     gestures.dispatchEvent(new Event("keydown"));
+    gestures.dispatchEvent(new Event("touchend"));
     expect(contexts).toHaveLength(1);
     expect(contexts[0].resumes).toBe(1);
   });

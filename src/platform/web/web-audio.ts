@@ -19,9 +19,9 @@ const GESTURES = ["pointerdown", "touchend", "keydown"] as const;
 const RESUME_WAIT_MS = 300;
 
 /**
- * Short sounds through Web Audio. The context is made only at the first preload or the first
- * gesture, whichever comes first, and every gesture resumes it while it is suspended: phones
- * start it suspended until the user touches the page.
+ * Short sounds through Web Audio. The context is made only at the first preload (or play), and
+ * every gesture resumes it while it is suspended: phones start it suspended until the user
+ * touches the page.
  */
 export class WebAudio implements Audio {
   private context: PlaybackContext | undefined;
@@ -34,13 +34,12 @@ export class WebAudio implements Audio {
     this.fetchFile = options.fetch ?? ((path) => fetch(path));
     this.createContext = options.createContext ?? (() => new AudioContext());
     const gestures = options.gestures ?? document;
+    // Making a context takes a phone's page thread tens of milliseconds: a gesture never does,
+    // so that a tap's own screen is not held back; it only starts the one the sounds' first
+    // preload made (after its screen was drawn).
     const unlock = () => {
-      try {
-        const context = this.ensureContext();
-        if (context.state !== "running") context.resume().catch(() => {});
-      } catch {
-        // No Web Audio here: every play() will reject instead.
-      }
+      const context = this.context;
+      if (context && context.state !== "running") context.resume().catch(() => {});
     };
     for (const type of GESTURES) gestures.addEventListener(type, unlock, { capture: true, passive: true });
   }
