@@ -126,6 +126,30 @@ describe("a finger's tap on a category", () => {
   });
 });
 
+describe("home's other buttons", () => {
+  // Each opens a screen whose header puts its back or home icon where the finger was (or, for
+  // Progress, whatever lies there): had the browser clicked after the lift, it would be left.
+  it("open their screens as the finger lifts, and nothing of those screens is clicked", async () => {
+    const { page, context, cdp, errors } = await home();
+    for (const [button, shown] of [
+      ["open-settings", "sound-toggle"],
+      ["open-info", "share"],
+      ["open-progress", "progress-kind-1"],
+    ] as const) {
+      await fingerTap(cdp, await pointOn(page, button));
+      await page.getByTestId(shown).waitFor();
+      await rest(300);
+      expect(await page.getByTestId(shown).count(), `${button} still shows ${shown}`).toBe(1);
+      expect(await mouseLog(page), button).toEqual([]);
+      await tap(page, "nav-home");
+      await page.getByTestId(button).waitFor();
+      await page.evaluate(() => (window as { mouseLog?: string[] }).mouseLog?.splice(0));
+    }
+    expect(errors.filter((e) => !e.includes("/ads/"))).toEqual([]);
+    await context.close();
+  });
+});
+
 describe("without a finger, a category still opens its quiz once", () => {
   let phone: Home;
   beforeAll(async () => {

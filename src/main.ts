@@ -3,6 +3,7 @@ import { AppComponent } from "./app/app.component";
 import { loadLaterScreens } from "./app/app.routes";
 import type { Facilities } from "./app/facilities";
 import { HesapPage } from "./app/hesap/hesap.page";
+import { warmQuestionRules } from "./app/hesap/questions";
 import { DB_NAME, SCHEMA_SCRIPT } from "./app/services/db.service";
 import { settingsFrom } from "./app/settings";
 import { afterFrameWork } from "./platform/web/after-frame";
@@ -115,10 +116,12 @@ function start(): void {
   );
   router.start();
   readiness.markReady();
-  // What home does not need comes after its first paint: the other screens and the ad client.
+  // What home does not need comes after its first paint: the other screens, the ad client, and
+  // the first questions' rules worked out, so that a category tap only draws its question.
   afterFirstPaint(window, () => {
     void loadLaterScreens();
     ads.load().catch(() => {});
+    warmQuestionRules();
     // Only the build has a service worker, and so new releases to follow.
     if (import.meta.env.PROD) {
       void import("./platform/web/service-worker-registration").then((releases) => {

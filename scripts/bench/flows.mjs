@@ -16,6 +16,8 @@ import {
 import { tapPhases, traced } from "./trace.mjs";
 
 export const QUIZ_ADDRESS = "/hesap;islemtip=1";
+/** How many category taps are traced, apart from the timed ones (tracing slows them). */
+const TRACED_TAPS = 6;
 const CATEGORIES = [1, 2, 3, 4, 6, 7];
 const DB_FILE = "norvale_db.db";
 
@@ -291,21 +293,32 @@ export async function firstVisitMobile(browser, origin, runs = 5) {
  */
 export async function taps(browser, origin, runs = 11) {
   const phone = await newPhone(browser);
-  const { page } = phone;
+  const { page, cdp } = phone;
   await page.goto(`${origin}/`);
   await homePainted(page);
   const measures = [];
   const storeInApp = [];
-  for (let i = 0; i < runs; i++) {
-    const kind = CATEGORIES[i % CATEGORIES.length];
-    const m = await measureTap(page, `category-${kind}`, "question");
-    const imported = await importAnswered(page, i + 1);
-    measures.push({ ...m, kind });
-    // The quiz is made in the tap's handler, when its question is put in.
-    storeInApp.push(imported.reply - m.seen);
-    await fingerTap(page, "nav-home");
-    await page.getByTestId("category-1").waitFor();
+  let imports = 0;
+  /** Taps `count` categories in turn from the `first`-th, going home between them. */
+  const tapCategories = async (first, count) => {
+    const tapped = [];
+    for (let i = first; i < first + count; i++) {
+      const kind = CATEGORIES[i % CATEGORIES.length];
+      const m = await measureTap(page, `category-${kind}`, "question");
+      const imported = await importAnswered(page, ++imports);
+      // The quiz is made in the tap's handler, when its question is put in.
+      tapped.push({ ...m, kind, storeReady: imported.reply - m.seen });
+      await fingerTap(page, "nav-home");
+      await page.getByTestId("category-1").waitFor();
+    }
+    return tapped;
+  };
+  for (const m of await tapCategories(0, runs)) {
+    measures.push(m);
+    storeInApp.push(m.storeReady);
   }
+  // Then more taps, traced apart (tracing slows them): where the time of each goes.
+  const trace = await traced(page, cdp, () => tapCategories(runs, TRACED_TAPS));
   await phone.close();
   return {
     categoryToQuestion: stats(measures.map((m) => m.painted - m.tap)),
@@ -313,6 +326,7 @@ export async function taps(browser, origin, runs = 11) {
     categoryToQuestionFromTouchDown: stats(measures.map((m) => m.painted - m.down)),
     categoryToQuestionFirst: round(measures[0].painted - measures[0].tap),
     categoryToQuestionSteps: tapBreakdown(measures.slice(1)),
+    categoryToQuestionTraced: phaseMedians(tapPhases(trace, trace.result, "pointerup")),
     storeReadyInApp: stats(storeInApp.slice(1)),
     errors: phone.errors,
   };
@@ -645,7 +659,12 @@ async function tracedAnswers(browser, origin) {
   await importAnswered(page, 1);
   const trace = await traced(page, cdp, () => playRightByFinger(page, TRACED_ANSWERS));
   await phone.close();
-  const phases = tapPhases(trace, trace.result).filter(Boolean);
+  return phaseMedians(tapPhases(trace, trace.result));
+}
+
+/** The median of each phase of traced taps (see tapPhases) and of each step of their frames. */
+function phaseMedians(each) {
+  const phases = each.filter(Boolean);
   const medianOf = (read) => round(median(phases.map(read)), 2);
   const keys = (o) => Object.keys(o ?? {});
   return {

@@ -94,6 +94,14 @@ function picker(random: RandomSource): Pick {
 
 const candidateCache = new Map<string, readonly number[]>();
 
+/**
+ * Works out, ahead of any test, the candidates of every kind's first tier, which a test's first
+ * question needs; a test then starts without that work (about a millisecond on a slow phone).
+ */
+export function warmQuestionRules(): void {
+  for (const kind of GENERATED_KINDS) candidatesOf(kind as GeneratedKind, 1);
+}
+
 /** Every value the candidate rule of a tier can produce, ascending. */
 function candidatesOf(kind: GeneratedKind, soruCounter: number): readonly number[] {
   const key = `${kind}:${tierOf(soruCounter)}`;

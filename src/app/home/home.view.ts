@@ -6,16 +6,16 @@ import { actOnLift } from "../shared/touch";
 import { CATEGORIES, type HomePage } from "./home.page";
 
 // Each category button's test id is its kind's: category-1, category-2, category-3, category-4,
-// category-6 and category-7.
+// category-6 and category-7. Every button of home leaves it as the finger lifts.
 export function homeView(page: HomePage): TemplateResult {
   const t = (key: string) => page.domain.GetCultureValue(key);
   return html`<div class="screen screen--home" lang=${textLanguage()}>
     <header class="bar">
       <button class="icon-button" type="button" data-testid="open-settings" aria-label=${accessibleName("settings")}
-        @click=${() => page.openSettings()}>${icon("settings")}</button>
+        ${actOnLift(() => page.openSettings())}>${icon("settings")}</button>
       <h1 class="bar__title" data-testid="page-title">${t("Categories")}</h1>
       <button class="icon-button" type="button" data-testid="open-info" aria-label=${t("Information")}
-        @click=${() => page.openInformation()}>${icon("person")}</button>
+        ${actOnLift(() => page.openInformation())}>${icon("person")}</button>
     </header>
     <main class="content categories">
       ${CATEGORIES.map(
@@ -23,7 +23,7 @@ export function homeView(page: HomePage): TemplateResult {
           data-testid=${`category-${category.kind}`} ${actOnLift(() => page.onClickIslem(category.kind))}>${page.label(category)}</button>`,
       )}
       <button class="open-progress" type="button" data-testid="open-progress"
-        @click=${() => page.openProgress()}>${openProgressLabel()}</button>
+        ${actOnLift(() => page.openProgress())}>${openProgressLabel()}</button>
     </main>
   </div>`;
 }
