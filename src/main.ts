@@ -4,6 +4,7 @@ import { loadLaterScreens } from "./app/app.routes";
 import type { Facilities } from "./app/facilities";
 import { HesapPage } from "./app/hesap/hesap.page";
 import { warmQuestionRules } from "./app/hesap/questions";
+import { HomePage } from "./app/home/home.page";
 import { DB_NAME, SCHEMA_SCRIPT } from "./app/services/db.service";
 import { settingsFrom } from "./app/settings";
 import { afterFrameWork } from "./platform/web/after-frame";
@@ -23,7 +24,7 @@ import { WebRouter } from "./platform/web/router";
 import type { ReleaseUpdates } from "./platform/web/service-worker-registration";
 import { WebShare } from "./platform/web/share";
 import { FetchShippedFiles } from "./platform/web/shipped-files";
-import { WebSqlite, warmStore } from "./platform/web/sqlite";
+import { afterIdle, WebSqlite, warmStore } from "./platform/web/sqlite";
 import { WebTimers } from "./platform/web/timers";
 import { WebAudio } from "./platform/web/web-audio";
 import "./styles.css";
@@ -38,6 +39,7 @@ function start(): void {
   const readiness = new WebReadiness();
   let app: AppComponent | undefined;
   let router: WebRouter | undefined;
+  let started = false;
   const backButton = new BackDispatcher(() => router?.keepBackInApp());
   const timers = new WebTimers(window);
   const sqlite = new WebSqlite(new WorkerTimers(timers));
@@ -52,10 +54,17 @@ function start(): void {
   router = new WebRouter(window, backButton, (address, direction) => {
     const shown = app?.open(address, direction) ?? address;
     updates?.screenChanged();
+    // Back home (after a test, say): the progress screen's answer is made again meanwhile.
+    if (started && app?.shownScreen instanceof HomePage) afterIdle(window, readProgressAhead);
     return shown;
   });
   const dialogs = new WebDialogs(document);
   const files = new FetchShippedFiles();
+  // The progress screen's reads, made ahead: the worker, and the file, keep their answer for it.
+  const readProgressAhead = () =>
+    void import("./app/services/progress.service").then(({ ProgressService }) =>
+      new ProgressService(facilities).readAhead(),
+    );
 
   const facilities: Facilities = {
     readiness,
@@ -106,15 +115,12 @@ function start(): void {
     () => {
       sqlite.warm(DB_NAME, schemaUrl);
       files.readAhead(SCHEMA_SCRIPT);
-      // The progress screen's reads, made once now: the worker keeps their answer for the screen.
-      if (!atQuiz)
-        void import("./app/services/progress.service").then(({ ProgressService }) =>
-          new ProgressService(facilities).readAhead(),
-        );
+      if (!atQuiz) readProgressAhead();
     },
     atQuiz,
   );
   router.start();
+  started = true;
   readiness.markReady();
   // What home does not need comes after its first paint: the other screens, the ad client, and
   // the first questions' rules worked out, so that a category tap only draws its question.

@@ -6,3 +6,12 @@ CREATE TABLE IF NOT EXISTS last_test (islem INTEGER PRIMARY KEY, puan INTEGER NO
 CREATE INDEX IF NOT EXISTS puan_table_islem_puan ON puan_table (islem, puan);
 CREATE INDEX IF NOT EXISTS puan_table_islem_id ON puan_table (islem, id, puan);
 CREATE TABLE IF NOT EXISTS written_test (id TEXT PRIMARY KEY) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS record_version (id INTEGER PRIMARY KEY CHECK (id = 1), n INTEGER NOT NULL);
+INSERT OR IGNORE INTO record_version (id, n) VALUES (1, 0);
+CREATE TRIGGER IF NOT EXISTS puan_table_added AFTER INSERT ON puan_table BEGIN UPDATE record_version SET n = n + 1 WHERE id = 1; END;
+CREATE TRIGGER IF NOT EXISTS puan_table_changed AFTER UPDATE ON puan_table BEGIN UPDATE record_version SET n = n + 1 WHERE id = 1; END;
+CREATE TRIGGER IF NOT EXISTS puan_table_removed AFTER DELETE ON puan_table BEGIN UPDATE record_version SET n = n + 1 WHERE id = 1; END;
+CREATE TRIGGER IF NOT EXISTS last_test_added AFTER INSERT ON last_test BEGIN UPDATE record_version SET n = n + 1 WHERE id = 1; END;
+CREATE TRIGGER IF NOT EXISTS last_test_changed AFTER UPDATE ON last_test BEGIN UPDATE record_version SET n = n + 1 WHERE id = 1; END;
+CREATE TRIGGER IF NOT EXISTS last_test_removed AFTER DELETE ON last_test BEGIN UPDATE record_version SET n = n + 1 WHERE id = 1; END;
+CREATE TABLE IF NOT EXISTS progress_kept (id INTEGER PRIMARY KEY CHECK (id = 1), reads TEXT NOT NULL, version INTEGER NOT NULL, answer TEXT NOT NULL);

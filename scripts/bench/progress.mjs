@@ -54,6 +54,11 @@ async function timeOpen(page, at) {
   await page.evaluate(() => {
     const probe = { tap: null, shown: null, painted: null };
     window.__progressProbe = probe;
+    // Awaited once by the bench: nothing polls the page while the open is measured.
+    let paintedNow;
+    window.__progressPainted = new Promise((resolve) => {
+      paintedNow = resolve;
+    });
     const onUp = (event) => {
       if (event.target instanceof Element && event.target.closest('[data-testid="open-progress"]'))
         probe.tap =
@@ -69,6 +74,7 @@ async function timeOpen(page, at) {
         const channel = new MessageChannel();
         channel.port1.onmessage = () => {
           probe.painted = performance.now();
+          paintedNow();
         };
         channel.port2.postMessage(null);
       });
@@ -77,8 +83,16 @@ async function timeOpen(page, at) {
   });
   if (at) await fingerTapAt(page, at.x, at.y);
   else await fingerTap(page, "open-progress");
-  await page.waitForFunction(() => window.__progressProbe.painted !== null, null, { timeout: 30_000 });
-  return page.evaluate(() => window.__progressProbe);
+  const painted = page.evaluate(() => window.__progressPainted.then(() => window.__progressProbe));
+  let timer;
+  const timedOut = new Promise((_, reject) => {
+    timer = setTimeout(() => reject(new Error("The progress screen was not painted in 30 s.")), 30_000);
+  });
+  try {
+    return await Promise.race([painted, timedOut]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /** Where one open's time went: the database opened, the one batch of reads sent and answered. */
@@ -155,6 +169,9 @@ async function openOver(browser, origin, outDir, count) {
   const atPace = [];
   const atOnce = [];
   const later = [];
+  // The first load after the scores were stored elsewhere (here by the bench, not by a visit of
+  // the app's): nothing of the screen's answer is kept yet.
+  const afterStored = await measuredOpen(page, await loadHome(page, origin, REACTION_MS));
   for (let i = 0; i < PACED_LOADS; i++) {
     atPace.push(await measuredOpen(page, await loadHome(page, origin, REACTION_MS)));
     // Home and back: the screen opened again on the same page.
@@ -171,11 +188,12 @@ async function openOver(browser, origin, outDir, count) {
   return {
     storedScores: stored,
     reactionMs: REACTION_MS,
+    firstAfterStored: afterStored.painted,
     firstAtPace: stats(atPace.map((o) => o.painted)),
     firstAtOnce: stats(atOnce.map((o) => o.painted)),
     later: stats(later.map((o) => o.painted)),
     pointsDrawn: atPace[0].points,
-    opens: { atPace, atOnce, later },
+    opens: { afterStored, atPace, atOnce, later },
     errors: phone.errors,
   };
 }
@@ -212,6 +230,15 @@ export const PROGRESS_ROWS = [
     },
     goal: `≤ ${GOAL_MS} ms`,
     ok: (v) => v <= GOAL_MS,
+  },
+  {
+    id: `progress-${key}-after-stored`,
+    label: `Progress tapped ${REACTION_MS} ms after home is painted, ${count} scores, first load after they were stored`,
+    path: `progress.${key}.firstAfterStored`,
+    show: (v, r) => {
+      const o = r.progress[key].opens.afterStored;
+      return `${ms(v)} (reads answered at ${o.readAnswered === null ? "–" : ms(o.readAnswered)})`;
+    },
   },
   {
     id: `progress-${key}-at-once`,

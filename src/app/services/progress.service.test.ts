@@ -5,7 +5,7 @@ import type { ShippedFiles, SqlHandle, SqlStatement } from "../../platform/ports
 import { Domain } from "../models/domain";
 import type { ReviewLine } from "../models/review";
 import type { ScoreEntry } from "../progress/score-file";
-import { fakeFacilities } from "../testing/fakes";
+import { fakeFacilities, settle } from "../testing/fakes";
 import { CHART_ALL, CHART_BUCKETS, INSERT_SCORE, INSERT_TIME, ProgressService } from "./progress.service";
 
 const projectRoot = new URL("../../../", import.meta.url);
@@ -132,6 +132,60 @@ describe("the progress figures", () => {
       lines,
     });
     expect(kinds.filter((k) => k.last).map((k) => k.kind)).toEqual([6]);
+  });
+});
+
+describe("the answer kept in the file for a later load", () => {
+  const SET_LAST = "INSERT OR REPLACE INTO last_test (islem, puan, at, lines) VALUES (?,?,?,?)";
+  const lastOf = (kind: number, points: number) => [
+    kind,
+    points,
+    "2026-12-23T20:00:00.000Z",
+    JSON.stringify([line(points)]),
+  ];
+  /** Marks the kept answer, so that a read that uses it shows it: kind 1's count becomes 999. */
+  const MARK_KEPT = "UPDATE progress_kept SET answer = json_set(answer, '$[0].count', 999)";
+  const kindOneCount = async (service: ProgressService) => (await service.readProgress())[0].count;
+
+  it.each([
+    ["a new score", INSERT_SCORE, [40, 1]],
+    ["a score changed", "UPDATE puan_table SET puan = 41 WHERE id = 1", []],
+    ["a score removed", "DELETE FROM puan_table WHERE id = 1", []],
+    ["a last test stored", SET_LAST, lastOf(2, 80)],
+    ["a last test replaced", SET_LAST, lastOf(1, 75)],
+    ["a last test removed", "DELETE FROM last_test WHERE islem = 1", []],
+  ])("is read instead of the scores until %s", async (_, sql, params) => {
+    const { service, handle, device } = await serviceOn();
+    await store(handle, untimed(1, 10, 20, 30));
+    await handle.executeSql(SET_LAST, lastOf(1, 62));
+    const first = await service.readProgress();
+    await settle();
+
+    // A later load of the page: its screen reads the kept answer.
+    await handle.executeSql(MARK_KEPT);
+    const later = new ProgressService(fakeFacilities({ sqlDatabase: device, sqlImporter: device, files }));
+    expect(await kindOneCount(later)).toBe(999);
+
+    await handle.executeSql(sql, params as (number | string)[]);
+    const fresh = await new ProgressService(
+      fakeFacilities({ sqlDatabase: device, sqlImporter: device, files }),
+    ).readProgress();
+    expect(fresh[0].count).not.toBe(999);
+    expect(fresh).not.toEqual(first);
+    await settle();
+    // Read afresh, it is kept again.
+    await handle.executeSql(MARK_KEPT);
+    expect(await kindOneCount(later)).toBe(999);
+  });
+
+  it("is not read when it was made by other reads", async () => {
+    const { service, handle } = await serviceOn();
+    await store(handle, untimed(1, 10, 20, 30));
+    await service.readProgress();
+    await settle();
+    await handle.executeSql(MARK_KEPT);
+    await handle.executeSql("UPDATE progress_kept SET reads = 'reads of an earlier release'");
+    expect(await kindOneCount(service)).toBe(3);
   });
 });
 

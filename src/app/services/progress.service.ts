@@ -93,6 +93,29 @@ const READS: readonly SqlStatement[] = [
   ]),
 ];
 
+/**
+ * The screen's answer, kept in the file beside the record: valid while the record's version
+ * (raised by every change of the scores or the last tests, by triggers of the schema) is the one
+ * it was read at, and while the reads are these. On a later load the screen then reads one row
+ * instead of every score.
+ */
+const ANSWER_FORMAT = 1;
+const READS_KEY = `${ANSWER_FORMAT}:${checksum(JSON.stringify(READS))}`;
+const KEPT_ANSWER = `SELECT answer FROM progress_kept
+WHERE id = 1 AND reads = ? AND version = (SELECT n FROM record_version WHERE id = 1)`;
+const RECORD_VERSION = "SELECT n FROM record_version WHERE id = 1";
+const KEEP_ANSWER = "INSERT OR REPLACE INTO progress_kept (id, reads, version, answer) VALUES (1, ?, ?, ?)";
+
+/** A short fingerprint of a text (FNV-1a, 32 bits). */
+function checksum(text: string): string {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) {
+    hash ^= text.charCodeAt(i);
+    hash = Math.imul(hash, 0x01000193);
+  }
+  return (hash >>> 0).toString(16);
+}
+
 export const INSERT_SCORE = "INSERT INTO puan_table (puan,islem) VALUES (?,?)";
 export const INSERT_TIME = "INSERT INTO score_time (puan_id, at) VALUES (last_insert_rowid(), ?)";
 
@@ -107,6 +130,9 @@ function lastTestOf(row: Readonly<Record<string, unknown>>): LastTest | null {
     return null;
   }
 }
+
+/** The read of the screen's answer on the way, per open database. */
+const READING = new WeakMap<SqlHandle, Promise<KindProgress[]>>();
 
 /** The database opened for the progress screen, per database of the page. */
 const OPENED = new WeakMap<SqlDatabase, Promise<SqlHandle>>();
@@ -167,21 +193,41 @@ export class ProgressService {
    */
   async readAhead(): Promise<void> {
     try {
-      await (await this.ready()).executeBatch(READS, { reuse: true });
+      await this.read(await this.ready());
     } catch {
       // Met again, and reported, by the screen's own read.
     }
   }
 
-  private async read(handle: SqlHandle): Promise<KindProgress[]> {
-    // Only reads: the worker answers them again from its last run while nothing was written.
-    const [figures, lastTests, ...charts] = await handle.executeBatch(READS, { reuse: true });
+  /** A read of the screen's answer on the way (the one made ahead, say): a second one joins it. */
+  private read(handle: SqlHandle): Promise<KindProgress[]> {
+    let reading = READING.get(handle);
+    if (!reading) {
+      reading = this.readNow(handle);
+      READING.set(handle, reading);
+      const done = () => {
+        if (READING.get(handle) === reading) READING.delete(handle);
+      };
+      reading.then(done, done);
+    }
+    return reading;
+  }
+
+  // Only reads: the worker answers them again from its last run while nothing was written.
+  private async readNow(handle: SqlHandle): Promise<KindProgress[]> {
+    const [kept] = await handle.executeBatch([{ sql: KEPT_ANSWER, params: [READS_KEY] }], { reuse: true });
+    const answer = kept.rows[0]?.answer;
+    if (typeof answer === "string") return JSON.parse(answer) as KindProgress[];
+    const [version, figures, lastTests, ...charts] = await handle.executeBatch(
+      [{ sql: RECORD_VERSION }, ...READS],
+      { reuse: true },
+    );
     const last = new Map<number, LastTest>();
     for (const row of lastTests.rows) {
       const test = lastTestOf(row);
       if (test) last.set(test.kind, test);
     }
-    return figures.rows.map((row, i) => {
+    const kinds = figures.rows.map((row, i) => {
       const kind = Number(row.islem);
       const count = Number(row.n);
       return {
@@ -196,6 +242,11 @@ export class ProgressService {
         last: last.get(kind) ?? null,
       };
     });
+    // Kept for a later load; a store that refuses it only means the next load reads again.
+    const at = version.rows[0]?.n;
+    if (typeof at === "number")
+      handle.executeSql(KEEP_ANSWER, [READS_KEY, at, JSON.stringify(kinds)]).catch(() => {});
+    return kinds;
   }
 
   /** Every score of the six kinds, in the order played, with its time where one is stored. */

@@ -209,8 +209,11 @@ export function warmStore(win: Window & typeof globalThis, warm: () => void, atO
     warm();
     return;
   }
-  win.requestAnimationFrame(() => {
-    if (typeof win.requestIdleCallback === "function") win.requestIdleCallback(warm, { timeout: 1000 });
-    else win.setTimeout(warm, 200);
-  });
+  win.requestAnimationFrame(() => afterIdle(win, warm));
+}
+
+/** Runs `work` when the browser is next idle (within a second). */
+export function afterIdle(win: Window & typeof globalThis, work: () => void): void {
+  if (typeof win.requestIdleCallback === "function") win.requestIdleCallback(work, { timeout: 1000 });
+  else win.setTimeout(work, 200);
 }
