@@ -178,6 +178,25 @@ describe("the answer kept in the file for a later load", () => {
     expect(await kindOneCount(later)).toBe(999);
   });
 
+  it("is written by the screen's read, also one that joins a read made ahead; a read ahead alone writes nothing", async () => {
+    const { service, handle } = await serviceOn();
+    await store(handle, untimed(1, 10, 20, 30));
+    const keptRows = async () =>
+      (await handle.executeSql("SELECT count(*) AS n FROM progress_kept")).rows[0].n;
+    await service.readAhead();
+    await settle();
+    expect(await keptRows()).toBe(0);
+
+    const ahead = service.readAhead();
+    const shown = await service.readProgress();
+    await ahead;
+    await settle();
+    expect(await keptRows()).toBe(1);
+    await handle.executeSql(MARK_KEPT);
+    expect(await kindOneCount(service)).toBe(999);
+    expect(shown[0].count).toBe(3);
+  });
+
   it("is not read when it was made by other reads", async () => {
     const { service, handle } = await serviceOn();
     await store(handle, untimed(1, 10, 20, 30));

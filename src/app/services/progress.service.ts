@@ -131,8 +131,14 @@ function lastTestOf(row: Readonly<Record<string, unknown>>): LastTest | null {
   }
 }
 
+/** A read of the screen's answer on the way; `keep`: its answer is to be kept in the file. */
+interface Reading {
+  keep: boolean;
+  answer: Promise<KindProgress[]>;
+}
+
 /** The read of the screen's answer on the way, per open database. */
-const READING = new WeakMap<SqlHandle, Promise<KindProgress[]>>();
+const READING = new WeakMap<SqlHandle, Reading>();
 
 /** The database opened for the progress screen, per database of the page. */
 const OPENED = new WeakMap<SqlDatabase, Promise<SqlHandle>>();
@@ -193,28 +199,32 @@ export class ProgressService {
    */
   async readAhead(): Promise<void> {
     try {
-      await this.read(await this.ready());
+      await this.read(await this.ready(), false);
     } catch {
       // Met again, and reported, by the screen's own read.
     }
   }
 
   /** A read of the screen's answer on the way (the one made ahead, say): a second one joins it. */
-  private read(handle: SqlHandle): Promise<KindProgress[]> {
-    let reading = READING.get(handle);
-    if (!reading) {
-      reading = this.readNow(handle);
-      READING.set(handle, reading);
-      const done = () => {
-        if (READING.get(handle) === reading) READING.delete(handle);
-      };
-      reading.then(done, done);
+  private read(handle: SqlHandle, keep = true): Promise<KindProgress[]> {
+    const reading = READING.get(handle);
+    if (reading) {
+      // The screen joins a read made ahead: its answer is then kept in the file too.
+      reading.keep ||= keep;
+      return reading.answer;
     }
-    return reading;
+    const entry: Reading = { keep, answer: Promise.resolve([]) };
+    entry.answer = this.readNow(handle, entry);
+    READING.set(handle, entry);
+    const done = () => {
+      if (READING.get(handle) === entry) READING.delete(handle);
+    };
+    entry.answer.then(done, done);
+    return entry.answer;
   }
 
   // Only reads: the worker answers them again from its last run while nothing was written.
-  private async readNow(handle: SqlHandle): Promise<KindProgress[]> {
+  private async readNow(handle: SqlHandle, reading: Reading): Promise<KindProgress[]> {
     const [kept] = await handle.executeBatch([{ sql: KEPT_ANSWER, params: [READS_KEY] }], { reuse: true });
     const answer = kept.rows[0]?.answer;
     if (typeof answer === "string") return JSON.parse(answer) as KindProgress[];
@@ -242,9 +252,11 @@ export class ProgressService {
         last: last.get(kind) ?? null,
       };
     });
-    // Kept for a later load; a store that refuses it only means the next load reads again.
+    // Kept for a later load when the screen itself read it (a read ahead, which may come on a
+    // device with no room to spare, writes nothing); a store that refuses it only means the
+    // next load reads again.
     const at = version.rows[0]?.n;
-    if (typeof at === "number")
+    if (reading.keep && typeof at === "number")
       handle.executeSql(KEEP_ANSWER, [READS_KEY, at, JSON.stringify(kinds)]).catch(() => {});
     return kinds;
   }
