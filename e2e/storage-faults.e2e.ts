@@ -59,7 +59,8 @@ describe("storage unavailable", () => {
       expect(await text(page, "page-title")).toBe("Categories");
 
       await tap(page, "open-info");
-      expect(await page.getByTestId("share").isVisible()).toBe(true);
+      // The screen's code may still be on its way when the tap comes: it shows once it is there.
+      await expect.poll(() => page.getByTestId("share").isVisible()).toBe(true);
       await tap(page, "nav-back");
 
       await tap(page, "open-settings");

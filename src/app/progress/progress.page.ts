@@ -97,8 +97,9 @@ export class ProgressPage {
     this.importStatus = status;
     this.importing = false;
     if (this.gone) return;
-    this.changed();
+    // The line that says how many were added comes with the figures that hold them.
     if ("added" in status && status.added > 0) await this.load();
+    else this.changed();
   }
 
   private async importChecked(file: PickedFile): Promise<NonNullable<ImportStatus>> {
