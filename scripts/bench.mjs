@@ -25,8 +25,8 @@ import { figures, table } from "./bench/report.mjs";
 const RESULTS_DIR = "bench-results";
 /** Built into a folder of its own, so that a test run building dist/ meanwhile is not disturbed. */
 const OUT_DIR = join(RESULTS_DIR, "dist");
-/** The whole run takes about three minutes; past this something hangs, and the run stops. */
-const WATCHDOG_MS = 8 * 60_000;
+/** The whole run takes about seven minutes; past this something hangs, and the run stops. */
+const WATCHDOG_MS = 14 * 60_000;
 
 let stopping = false;
 async function stop(code, why) {
@@ -85,7 +85,7 @@ async function main() {
   await part("taps", "Category taps", () => taps(browser, preview.origin));
   await part("store", "Store readiness, first and later loads", () => store(browser, preview.origin));
   await part("answers", "Answer taps over a whole test", () => answers(browser, preview.origin));
-  await part("completion", "A whole test over 1,000 and over 100,000 stored scores", () =>
+  await part("completion", "Whole tests over 1,000 and over 100,000 stored scores", () =>
     completion(browser, preview.origin, OUT_DIR),
   );
   await part("progress", "Progress screen over 1,000 and 100,000 scores", () =>

@@ -476,16 +476,46 @@ INSERT INTO puan_table (puan,islem) SELECT ((n * 1103515245 + 12345) % 214748364
 
 /** The stored scores the completion journey runs over, each on a fresh phone. */
 export const COMPLETION_SCORES = [1000, 100_000];
+/** Whole tests played at each size, each on a fresh phone (a test takes about 25 s). */
+export const COMPLETION_RUNS = 5;
 
 /**
- * The completion journey at each size of COMPLETION_SCORES; the answer marking is that of the
- * first (every answer of a test is timed in each run).
+ * The completion journey, COMPLETION_RUNS times at each size of COMPLETION_SCORES: each run is
+ * a fresh phone whose store is seeded, then the quiz address is loaded and a whole test played,
+ * so that each completion is the first test of a page just opened (its code runs cold). Each
+ * figure is the median of the runs with their spread; the answer marking is that of every
+ * answer of the first size's runs.
  */
 export async function completion(browser, origin, outDir) {
   const bySize = {};
-  for (const count of COMPLETION_SCORES) bySize[count] = await completionOver(browser, origin, outDir, count);
-  const first = bySize[COMPLETION_SCORES[0]];
-  return { answerToMarking: first.answerToMarking, answerToMarkingSteps: first.answerToMarkingSteps, bySize };
+  for (const count of COMPLETION_SCORES) {
+    const runs = [];
+    for (let i = 0; i < COMPLETION_RUNS; i++) runs.push(await completionOver(browser, origin, outDir, count));
+    bySize[count] = {
+      storedScores: runs[0].storedScores,
+      completionToDialog: stats(runs.map((r) => r.completionToDialog)),
+      completionToDialogInDom: stats(runs.map((r) => r.completionToDialogInDom)),
+      completionToStored: stats(runs.map((r) => r.completionToStored)),
+      read: {
+        sent: round(median(runs.map((r) => r.read.sent))),
+        answered: round(median(runs.map((r) => r.read.answered))),
+        rows: runs[0].read.rows,
+      },
+      insert: {
+        sent: round(median(runs.map((r) => r.insert.sent))),
+        answered: round(median(runs.map((r) => r.insert.answered))),
+      },
+      dialogLines: runs[0].dialogLines,
+      runs,
+    };
+  }
+  const marks = COMPLETION_SCORES.length ? bySize[COMPLETION_SCORES[0]].runs.flatMap((r) => r.marks) : [];
+  for (const size of Object.values(bySize)) for (const run of size.runs) delete run.marks;
+  return {
+    answerToMarking: stats(marks.map((m) => m.painted - m.tap)),
+    answerToMarkingSteps: tapBreakdown(marks),
+    bySize,
+  };
 }
 
 /** A blank page of the app's origin with no app in it, so that the seeding worker holds the pool alone. */
@@ -605,8 +635,7 @@ async function completionOver(browser, origin, outDir, count) {
   await phone.close();
   return {
     storedScores: seeded,
-    answerToMarking: stats(marks.map((m) => m.painted - m.tap)),
-    answerToMarkingSteps: tapBreakdown(marks),
+    marks,
     completionToDialog: round(dialog.painted - work.end),
     completionToDialogInDom: round(dialog.seen - work.end),
     completionToStored: round(work.insert[1] - work.end),

@@ -73,7 +73,12 @@ export const TAP_HOLD_MS = 80;
  * up (DevTools' touch events, so the page sees what a phone's touch screen sends).
  */
 export async function fingerTap(page, testId, holdMs = TAP_HOLD_MS) {
-  const box = await page.getByTestId(testId).boundingBox();
+  // Read by a plain script: a locator would leave Playwright's own listeners for every pointer
+  // event in the page, run before the app's on every later tap (about 5 ms of a 4x CPU each).
+  const box = await page.evaluate((id) => {
+    const rect = document.querySelector(`[data-testid="${id}"]`)?.getBoundingClientRect();
+    return rect && rect.width > 0 ? { x: rect.x, y: rect.y, width: rect.width, height: rect.height } : null;
+  }, testId);
   if (!box) throw new Error(`Nothing to tap: ${testId} is not shown.`);
   await fingerTapAt(page, box.x + box.width / 2, box.y + box.height / 2, holdMs);
 }

@@ -109,20 +109,20 @@ const ROWS = [
     return [
       {
         id: `completion-dialog-${count}`,
-        label: `Completion, ${scores}: pause end → dialog painted`,
-        path: `completion.bySize.${count}.completionToDialog`,
+        label: `Completion, ${scores}: pause end → dialog painted (median)`,
+        path: `completion.bySize.${count}.completionToDialog.median`,
         show: (v, r) => {
           const read = run(r).read.answered;
-          return `${ms(v)} (rows read ${ms(Math.abs(read))} ${read < 0 ? "before" : "after"} the pause end)`;
+          return `${ms(v)} (${spread(run(r).completionToDialog)}; rows read ${ms(Math.abs(read))} ${read < 0 ? "before" : "after"} the pause end)`;
         },
         goal: "≤ 50 ms",
         ok: (v) => v <= 50,
       },
       {
         id: `completion-stored-${count}`,
-        label: `Completion, ${scores}: pause end → new score stored`,
-        path: `completion.bySize.${count}.completionToStored`,
-        show: ms,
+        label: `Completion, ${scores}: pause end → new score stored (median)`,
+        path: `completion.bySize.${count}.completionToStored.median`,
+        show: (v, r) => `${ms(v)} (${spread(run(r).completionToStored)})`,
         goal: "≤ 100 ms",
         ok: (v) => v <= 100,
       },
