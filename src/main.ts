@@ -58,7 +58,7 @@ function start(): void {
     if (started && app?.shownScreen instanceof HomePage) afterIdle(window, readProgressAhead);
     return shown;
   });
-  const dialogs = new WebDialogs(document);
+  const dialogs = new WebDialogs(document, later);
   const files = new FetchShippedFiles();
   // The progress screen's reads, made ahead: the worker, and the file, keep their answer for it.
   const readProgressAhead = () =>
@@ -76,12 +76,18 @@ function start(): void {
     backButton,
     globalization: new WebGlobalization(navigator),
     dialogs: {
-      // A dialog with links is the result of a finished test: a new release may take over now.
+      // A dialog with links is the result of a finished test: a new release may take over now,
+      // once the dialog is drawn.
       present: (spec) => {
         const shown = dialogs.present(spec);
-        if (spec.links.length > 0) updates?.testEnded();
+        if (spec.links.length > 0)
+          void shown.then(later).then(
+            () => updates?.testEnded(),
+            () => updates?.testEnded(),
+          );
         return shown;
       },
+      prepare: (make) => dialogs.prepare(make),
     },
     audio: new DeferredAudio(new WebAudio(), later),
     sqlDatabase: sqlite,

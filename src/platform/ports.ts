@@ -88,6 +88,12 @@ export interface PresentedDialog {
 
 export interface Dialogs {
   present(dialog: DialogSpec): Promise<PresentedDialog>;
+  /**
+   * A dialog that will be presented soon, as far as it is known now (`make` is asked later, once
+   * the screen's current frame is drawn): it is got ready unseen, so that presenting it costs
+   * less. Nothing changes for what is shown. Returns the release, for a screen that goes first.
+   */
+  prepare?(make: () => DialogSpec): () => void;
 }
 
 export interface Audio {

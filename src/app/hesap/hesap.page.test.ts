@@ -1,7 +1,7 @@
 import { readFile } from "node:fs/promises";
 import { beforeEach, describe, expect, it } from "vitest";
 import { MemorySqlite } from "../../platform/node/sqlite-memory";
-import type { ShippedFiles } from "../../platform/ports";
+import type { DialogSpec, ShippedFiles } from "../../platform/ports";
 import { Domain } from "../models/domain";
 import { CevapTip, IslemTip } from "../models/islem-tip";
 import type { PuanDb } from "../models/records";
@@ -394,6 +394,69 @@ describe("the result dialog goes with its screen", () => {
     present?.();
     await settle();
     expect(dismissed).toEqual(["Congratulations"]);
+  });
+});
+
+describe("the result dialog got ready during the last pause", () => {
+  /** A quiz whose dialogs can be prepared: each preparation's dialog and its releases are kept. */
+  function preparingQuiz() {
+    const prepared: { make: () => DialogSpec; released: number }[] = [];
+    const q = quiz(IslemTip.Toplama);
+    const { f } = q;
+    f.dialogs.prepare = (make) => {
+      const entry = { make, released: 0 };
+      prepared.push(entry);
+      return () => {
+        entry.released += 1;
+      };
+    };
+    q.page.dbService.isDbReady.next(true);
+    q.page.dbService.getBestPuans = async () => [{ id: 1, islem: 1, puan: 70 }];
+    q.page.dbService.record.addTest = async () => "written";
+    return { ...q, prepared };
+  }
+
+  async function playFourteen(f: TestFacilities, page: HesapPage) {
+    for (let n = 1; n < 15; n++) {
+      page.OnclickCevapla(page.dogruCevap as CevapTip);
+      await f.timers.advance(1300);
+    }
+  }
+
+  it("is asked for at the last tap only, with the rows read; the dialog presented is that of the pause's end", async () => {
+    const { f, page, prepared } = preparingQuiz();
+    await playFourteen(f, page);
+    expect(prepared).toEqual([]);
+    const before = page.Puan;
+    page.OnclickCevapla(page.dogruCevap as CevapTip);
+    await settle();
+    expect(prepared).toHaveLength(1);
+    const ahead = prepared[0].make().lines.map((l) => l.text);
+    expect(ahead[2]).toBe(`Score : ${before}`);
+    expect(ahead.slice(6)).toEqual(["1. 70", "2. -", "3. -"]);
+    expect(f.presented).toEqual([]);
+
+    await f.timers.advance(1300);
+    await settle();
+    expect(page.Puan).toBeGreaterThan(before);
+    expect(f.presented).toHaveLength(1);
+    const shown = f.presented[0].lines.map((l) => l.text);
+    expect(shown.slice(2, 5)).toEqual([`Score : ${page.Puan}`, "Correct Answers:15", "Wrong Answers:0"]);
+    expect(shown.slice(6)).toEqual(["1. 70", "2. -", "3. -"]);
+    expect(prepared).toHaveLength(1);
+    expect(prepared[0].released).toBe(0);
+  });
+
+  it("is released when the screen is left during the last pause, and nothing is presented", async () => {
+    const { f, page, prepared } = preparingQuiz();
+    await playFourteen(f, page);
+    page.OnclickCevapla(page.dogruCevap as CevapTip);
+    await settle();
+    page.destroy();
+    await f.timers.advance(1300);
+    await settle();
+    expect(prepared.map((p) => p.released)).toEqual([1]);
+    expect(f.presented).toEqual([]);
   });
 });
 

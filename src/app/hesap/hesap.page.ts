@@ -84,6 +84,8 @@ export class HesapPage {
   private resultDialog: PresentedDialog | undefined;
   private resultPresented = false;
   private bestRead: Promise<PuanDb[]> | undefined;
+  /** Drops the result dialog got ready during the last pause, if the screen goes first. */
+  private releasePrepared: (() => void) | undefined;
   /** The test is over: no tile answers any more, whether the backdrop is up or not. */
   private ended = false;
   private gone = false;
@@ -292,8 +294,9 @@ export class HesapPage {
     this.answerPending = true;
     this.mark(cevapTip);
     this.changed();
-    if (this.SoruCounter === this.SoruCounterMaks && this.dbService.isDbReady.value) this.readBest();
-    this.delay(ANSWER_PAUSE_MS).then(() => {
+    const pause = this.delay(ANSWER_PAUSE_MS);
+    if (this.SoruCounter === this.SoruCounterMaks) this.prepareResult();
+    pause.then(() => {
       if (this.gone) return;
       this.answerPending = false;
       this.score(cevapTip === this.dogruCevap);
@@ -387,6 +390,26 @@ export class HesapPage {
   }
 
   /**
+   * The last answer is tapped: the kind's three best are asked for now, and the result dialog is
+   * got ready during the pause with what is known of it (its presenting sets the final texts).
+   */
+  private prepareResult(): void {
+    const rows = this.dbService.isDbReady.value ? this.readBest() : Promise.resolve([]);
+    const kind = Domain.SENDERDATA.ISLEMTIP;
+    const prepare = (listed: readonly PuanDb[]) => {
+      const dialogs = this.deps.dialogs;
+      if (this.gone || this.resultPresented || !dialogs.prepare) return;
+      this.releasePrepared = dialogs.prepare(() =>
+        completionDialog({ ...this, puanDbList: listed }, this.domain, kind),
+      );
+    };
+    rows.then(
+      (found) => prepare(bestOfKind(found, Number(kind))),
+      () => prepare([]),
+    );
+  }
+
+  /**
    * Asks for the kind's three best once. The last answer's tap asks already, so that the rows
    * are there when its pause ends; the read still comes before the new score is stored.
    */
@@ -464,6 +487,7 @@ export class HesapPage {
     for (const release of this.releases.splice(0)) release();
     this.resultDialog?.dismiss();
     this.resultDialog = undefined;
+    this.releasePrepared?.();
     this.dbService.destroy();
     this.admobFreeService.destroy();
   }

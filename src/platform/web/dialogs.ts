@@ -13,21 +13,120 @@ function runsOf(lines: readonly DialogLine[]): DialogLine[][] {
   return runs;
 }
 
+/** A dialog's elements, built once and filled in again where its texts change. */
+interface Built {
+  spec: DialogSpec;
+  dialog: HTMLDialogElement;
+  title: HTMLElement;
+  lines: HTMLParagraphElement[];
+  links: HTMLAnchorElement[];
+}
+
+/** The class of a dialog built ahead of its showing: laid out where it will show, never seen. */
+const STAGED = "alert--staged";
+
+/** Whether a dialog built from `a` shows `b` once its texts are set: the same lines, looks and links. */
+function sameShape(a: DialogSpec, b: DialogSpec): boolean {
+  return (
+    a.testId === b.testId &&
+    Boolean(a.hideTitle) === Boolean(b.hideTitle) &&
+    a.lines.length === b.lines.length &&
+    a.lines.every(
+      (line, i) => line.color === b.lines[i].color && Boolean(line.bold) === Boolean(b.lines[i].bold),
+    ) &&
+    a.links.length === b.links.length
+  );
+}
+
+function setText(element: HTMLElement, text: string): void {
+  if (element.textContent !== text) element.textContent = text;
+}
+
+function setTestId(element: HTMLElement, testId: string | undefined): void {
+  if (testId) element.dataset.testid = testId;
+  else delete element.dataset.testid;
+}
+
 /**
  * Modal alerts as a native <dialog>: it takes the focus (its first button), keeps it inside, and
  * is read out as a dialog described by its lines. Every text goes in through textContent; a link
  * button is a real link that loads its address afresh. Neither Escape nor a back gesture closes
  * it, however often they come: the dialog is left only by its own buttons, or dismissed with the
  * screen that presented it.
+ *
+ * A dialog that is known to come soon can be prepared: once the current frame is drawn, it is
+ * built and laid out in the page, hidden (not seen, not read out, no test ids), so that its
+ * presenting only sets the texts that changed and opens it.
  */
 export class WebDialogs implements Dialogs {
-  constructor(private readonly doc: Document) {}
+  private staged: Built | undefined;
+
+  constructor(
+    private readonly doc: Document,
+    /** Settles once the current frame is drawn: when a prepared dialog is built. */
+    private readonly later: () => Promise<void> = () => Promise.resolve(),
+  ) {}
+
+  prepare(make: () => DialogSpec): () => void {
+    let dropped = false;
+    let built: Built | undefined;
+    this.later()
+      .then(() => {
+        if (dropped) return;
+        const spec = make();
+        this.dropStaged();
+        built = this.build(spec);
+        built.dialog.classList.add(STAGED);
+        this.doc.body.append(built.dialog);
+        this.staged = built;
+      })
+      .catch(() => {
+        // A dialog that cannot be built ahead is built when it is presented.
+      });
+    return () => {
+      dropped = true;
+      if (built && this.staged === built) this.dropStaged();
+    };
+  }
 
   async present(spec: DialogSpec): Promise<PresentedDialog> {
+    const built = this.fromStaged(spec) ?? this.build(spec);
+    const { dialog } = built;
+    this.fill(built, spec);
+    if (!dialog.isConnected) this.doc.body.append(dialog);
+    dialog.classList.remove(STAGED);
+    dialog.showModal();
+    focusFirstButton(dialog);
+    const release = holdOpen(dialog);
+    return {
+      dismiss: () => {
+        release();
+        if (dialog.open) dialog.close();
+        dialog.remove();
+      },
+    };
+  }
+
+  /** The prepared dialog, when it is this one; a prepared one of another look is dropped. */
+  private fromStaged(spec: DialogSpec): Built | undefined {
+    const staged = this.staged;
+    if (!staged || staged.spec.testId !== spec.testId) return undefined;
+    this.staged = undefined;
+    if (sameShape(staged.spec, spec)) return staged;
+    staged.dialog.remove();
+    return undefined;
+  }
+
+  private dropStaged(): void {
+    this.staged?.dialog.remove();
+    this.staged = undefined;
+  }
+
+  /** The dialog's elements, without its texts' test ids (those come when it is presented). */
+  private build(spec: DialogSpec): Built {
     const doc = this.doc;
     const dialog = doc.createElement("dialog");
     dialog.className = "alert";
-    if (spec.testId) dialog.dataset.testid = spec.testId;
     const id = `alert-${++dialogCount}`;
     dialog.setAttribute("aria-labelledby", `${id}-title`);
     dialog.setAttribute("aria-describedby", `${id}-lines`);
@@ -39,26 +138,31 @@ export class WebDialogs implements Dialogs {
 
     const message = doc.createElement("div");
     message.className = "alert__message";
-    const lines = doc.createElement("div");
-    lines.id = `${id}-lines`;
+    const box = doc.createElement("div");
+    box.id = `${id}-lines`;
+    const lines: HTMLParagraphElement[] = [];
     // Coloured text keeps its colour; a run of it sits on a dark band, where it is readable.
     for (const run of runsOf(spec.lines)) {
-      const band = run[0].color ? doc.createElement("div") : lines;
-      if (band !== lines) {
+      const band = run[0].color ? doc.createElement("div") : box;
+      if (band !== box) {
         band.className = "alert__band";
-        lines.append(band);
+        box.append(band);
       }
-      for (const line of run) band.append(this.line(line));
+      for (const line of run) {
+        const p = this.line(line);
+        lines.push(p);
+        band.append(p);
+      }
     }
-    message.append(lines);
-    for (const link of spec.links) {
+    message.append(box);
+    const links = spec.links.map((link) => {
       const a = doc.createElement("a");
       a.className = "alert__button";
       a.href = link.href;
       a.textContent = link.text;
-      if (link.testId) a.dataset.testid = link.testId;
       message.append(a);
-    }
+      return a;
+    });
 
     dialog.append(title, message);
     dialog.addEventListener("cancel", (event) => event.preventDefault());
@@ -66,17 +170,24 @@ export class WebDialogs implements Dialogs {
     dialog.addEventListener("keydown", (event) => {
       if (event.key === "Escape") event.preventDefault();
     });
-    doc.body.append(dialog);
-    dialog.showModal();
-    dialog.querySelector<HTMLElement>("a[href], button")?.focus();
-    const release = holdOpen(dialog);
-    return {
-      dismiss: () => {
-        release();
-        if (dialog.open) dialog.close();
-        dialog.remove();
-      },
-    };
+    return { spec, dialog, title, lines, links };
+  }
+
+  /** Sets the texts, addresses and test ids of `spec` on a dialog built in its shape. */
+  private fill(built: Built, spec: DialogSpec): void {
+    built.spec = spec;
+    setTestId(built.dialog, spec.testId);
+    setText(built.title, spec.title);
+    spec.lines.forEach((line, i) => {
+      setText(built.lines[i], line.text);
+      setTestId(built.lines[i], line.testId);
+    });
+    spec.links.forEach((link, i) => {
+      const a = built.links[i];
+      if (a.getAttribute("href") !== link.href) a.href = link.href;
+      setText(a, link.text);
+      setTestId(a, link.testId);
+    });
   }
 
   private line(line: DialogLine): HTMLParagraphElement {
@@ -85,9 +196,14 @@ export class WebDialogs implements Dialogs {
     p.textContent = line.text;
     if (line.bold) p.classList.add("alert__line--bold");
     if (line.color) p.style.color = line.color;
-    if (line.testId) p.dataset.testid = line.testId;
     return p;
   }
+}
+
+/** The focus on the dialog's first button; showModal has mostly put it there already. */
+function focusFirstButton(dialog: HTMLDialogElement): void {
+  const first = dialog.querySelector<HTMLElement>("a[href], button");
+  if (first && dialog.ownerDocument.activeElement !== first) first.focus();
 }
 
 interface CloseWatcherLike {
@@ -121,7 +237,7 @@ function holdOpen(dialog: HTMLDialogElement): () => void {
     if (!held || dialog.open) return;
     if (!dialog.isConnected) return release();
     dialog.showModal();
-    dialog.querySelector<HTMLElement>("a[href], button")?.focus();
+    focusFirstButton(dialog);
   });
   observer.observe(dialog, { attributes: true, attributeFilter: ["open"] });
   const release = () => {
