@@ -25,7 +25,7 @@ import { figures, table } from "./bench/report.mjs";
 const RESULTS_DIR = "bench-results";
 /** Built into a folder of its own, so that a test run building dist/ meanwhile is not disturbed. */
 const OUT_DIR = join(RESULTS_DIR, "dist");
-/** The whole run takes about seven minutes; past this something hangs, and the run stops. */
+/** The whole run takes about eight minutes; past this something hangs, and the run stops. */
 const WATCHDOG_MS = 14 * 60_000;
 
 let stopping = false;

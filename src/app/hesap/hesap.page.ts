@@ -396,17 +396,15 @@ export class HesapPage {
   private prepareResult(): void {
     const rows = this.dbService.isDbReady.value ? this.readBest() : Promise.resolve([]);
     const kind = Domain.SENDERDATA.ISLEMTIP;
-    const prepare = (listed: readonly PuanDb[]) => {
+    // The rows are only looked at when the dialog is made: rows it cannot list make none ahead.
+    const prepare = (found: readonly PuanDb[]) => {
       const dialogs = this.deps.dialogs;
       if (this.gone || this.resultPresented || !dialogs.prepare) return;
       this.releasePrepared = dialogs.prepare(() =>
-        completionDialog({ ...this, puanDbList: listed }, this.domain, kind),
+        completionDialog({ ...this, puanDbList: bestOfKind(found, Number(kind)) }, this.domain, kind),
       );
     };
-    rows.then(
-      (found) => prepare(bestOfKind(found, Number(kind))),
-      () => prepare([]),
-    );
+    rows.then(prepare, () => prepare([]));
   }
 
   /**
