@@ -1,7 +1,8 @@
-// A category button starts its test as the finger lifts. The browser makes no click of that tap
-// afterwards, so nothing of the quiz that is now under the finger is clicked, focused or
-// answered. A touch that becomes a scroll or is cancelled starts nothing; a keyboard, a mouse and
-// a screen reader's click (which comes with no pointer events) still start the test.
+// A category button starts its test as the finger lifts (and home's other buttons open their
+// screens so). The browser makes no click of that tap afterwards, so nothing of the screen that
+// is now under the finger is clicked, focused or answered. A touch that becomes a scroll or is
+// cancelled starts nothing; a keyboard, a mouse and a screen reader's click (which comes with no
+// pointer events) still start the test.
 import type { Browser, CDPSession, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchBrowser, newPhone, openApp, type Phone, tap, text } from "./support/phone";
