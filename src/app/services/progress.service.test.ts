@@ -197,13 +197,17 @@ describe("the answer kept in the file for a later load", () => {
     expect(shown[0].count).toBe(3);
   });
 
-  it("is not read when it was made by other reads", async () => {
+  it("is not read when it was made by other reads, or cannot be read", async () => {
     const { service, handle } = await serviceOn();
     await store(handle, untimed(1, 10, 20, 30));
     await service.readProgress();
     await settle();
     await handle.executeSql(MARK_KEPT);
     await handle.executeSql("UPDATE progress_kept SET reads = 'reads of an earlier release'");
+    expect(await kindOneCount(service)).toBe(3);
+    await settle();
+    // Nor when it cannot be read.
+    await handle.executeSql("UPDATE progress_kept SET answer = '{broken'");
     expect(await kindOneCount(service)).toBe(3);
   });
 });

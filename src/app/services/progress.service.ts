@@ -106,6 +106,17 @@ WHERE id = 1 AND reads = ? AND version = (SELECT n FROM record_version WHERE id 
 const RECORD_VERSION = "SELECT n FROM record_version WHERE id = 1";
 const KEEP_ANSWER = "INSERT OR REPLACE INTO progress_kept (id, reads, version, answer) VALUES (1, ?, ?, ?)";
 
+/** The kept answer, when there is one that can be read (one that cannot is read afresh). */
+function keptAnswer(text: unknown): KindProgress[] | null {
+  if (typeof text !== "string") return null;
+  try {
+    const answer: unknown = JSON.parse(text);
+    return Array.isArray(answer) ? (answer as KindProgress[]) : null;
+  } catch {
+    return null;
+  }
+}
+
 /** A short fingerprint of a text (FNV-1a, 32 bits). */
 function checksum(text: string): string {
   let hash = 0x811c9dc5;
@@ -226,8 +237,8 @@ export class ProgressService {
   // Only reads: the worker answers them again from its last run while nothing was written.
   private async readNow(handle: SqlHandle, reading: Reading): Promise<KindProgress[]> {
     const [kept] = await handle.executeBatch([{ sql: KEPT_ANSWER, params: [READS_KEY] }], { reuse: true });
-    const answer = kept.rows[0]?.answer;
-    if (typeof answer === "string") return JSON.parse(answer) as KindProgress[];
+    const answer = keptAnswer(kept.rows[0]?.answer);
+    if (answer) return answer;
     const [version, figures, lastTests, ...charts] = await handle.executeBatch(
       [{ sql: RECORD_VERSION }, ...READS],
       { reuse: true },
