@@ -22,8 +22,12 @@ export function formatNumber(value: number | null): string {
 function chartSummary(progress: KindProgress): string {
   const points = progress.chart.points;
   if (points.length === 0) return t("noTests");
-  const low = points.reduce((a, b) => Math.min(a, b));
-  const high = points.reduce((a, b) => Math.max(a, b));
+  let low = points[0];
+  let high = points[0];
+  for (const p of points) {
+    if (p < low) low = p;
+    else if (p > high) high = p;
+  }
   const parts = [
     `${points.length} ${t("scoresDrawn")}`,
     `${t("chartFirst")} ${points[0]}`,
