@@ -54,16 +54,17 @@ function start(): void {
   router = new WebRouter(window, backButton, (address, direction) => {
     const shown = app?.open(address, direction) ?? address;
     updates?.screenChanged();
-    // Back home (after a test, say): the progress screen's answer is made again meanwhile.
-    if (started && app?.shownScreen instanceof HomePage) afterIdle(window, readProgressAhead);
+    // Back home (after a test, say): the progress screen's answer is made again meanwhile, and
+    // kept for the next visit too.
+    if (started && app?.shownScreen instanceof HomePage) afterIdle(window, () => readProgressAhead(true));
     return shown;
   });
   const dialogs = new WebDialogs(document, later);
   const files = new FetchShippedFiles();
   // The progress screen's reads, made ahead: the worker, and the file, keep their answer for it.
-  const readProgressAhead = () =>
+  const readProgressAhead = (keep = false) =>
     void import("./app/services/progress.service").then(({ ProgressService }) =>
-      new ProgressService(facilities).readAhead(),
+      new ProgressService(facilities).readAhead(keep),
     );
 
   const facilities: Facilities = {

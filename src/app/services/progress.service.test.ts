@@ -178,7 +178,7 @@ describe("the answer kept in the file for a later load", () => {
     expect(await kindOneCount(later)).toBe(999);
   });
 
-  it("is written by the screen's read, also one that joins a read made ahead; a read ahead alone writes nothing", async () => {
+  it("is written by the screen's read, also one that joins a read made ahead, and by a read ahead that asks for it", async () => {
     const { service, handle } = await serviceOn();
     await store(handle, untimed(1, 10, 20, 30));
     const keptRows = async () =>
@@ -186,6 +186,11 @@ describe("the answer kept in the file for a later load", () => {
     await service.readAhead();
     await settle();
     expect(await keptRows()).toBe(0);
+    // Back home after a test: kept.
+    await service.readAhead(true);
+    await settle();
+    expect(await keptRows()).toBe(1);
+    await handle.executeSql("DELETE FROM progress_kept");
 
     const ahead = service.readAhead();
     const shown = await service.readProgress();

@@ -207,10 +207,12 @@ export class ProgressService {
   /**
    * Makes the screen's reads once, ahead of it, so that the database worker has their answer
    * (or at least the file's pages) at hand when the screen asks; a failure is the screen's to meet.
+   * `keep`: a new answer is also kept in the file for a later load (back home after a test, when
+   * the store has just taken a write; not as a page starts, on a device that may have no room).
    */
-  async readAhead(): Promise<void> {
+  async readAhead(keep = false): Promise<void> {
     try {
-      await this.read(await this.ready(), false);
+      await this.read(await this.ready(), keep);
     } catch {
       // Met again, and reported, by the screen's own read.
     }
