@@ -75,13 +75,15 @@ export class WebTimers implements Timers {
     this.native = undefined;
     this.nativeDue = due;
     if (due === Number.POSITIVE_INFINITY) return;
+    // A browser cuts a delay down to whole milliseconds: rounded up, the native timer never wakes
+    // before the due time (a wake-up short of it would be armed again, and a nested timer waits 4 ms).
     this.native = this.win.setTimeout(
       () => {
         this.native = undefined;
         this.nativeDue = Number.POSITIVE_INFINITY;
         void this.catchUp();
       },
-      Math.max(0, due - this.win.performance.now()),
+      Math.max(0, Math.ceil(due - this.win.performance.now())),
     );
   }
 
