@@ -76,6 +76,7 @@ export class WebDialogs implements Dialogs {
         const spec = make();
         this.dropStaged();
         built = this.build(spec);
+        this.fill(built, spec, false);
         built.dialog.classList.add(STAGED);
         this.doc.body.append(built.dialog);
         this.staged = built;
@@ -92,7 +93,7 @@ export class WebDialogs implements Dialogs {
   async present(spec: DialogSpec): Promise<PresentedDialog> {
     const built = this.fromStaged(spec) ?? this.build(spec);
     const { dialog } = built;
-    this.fill(built, spec);
+    this.fill(built, spec, true);
     if (!dialog.isConnected) this.doc.body.append(dialog);
     dialog.classList.remove(STAGED);
     dialog.showModal();
@@ -122,7 +123,7 @@ export class WebDialogs implements Dialogs {
     this.staged = undefined;
   }
 
-  /** The dialog's elements, without its texts' test ids (those come when it is presented). */
+  /** The dialog's elements in the shape of `spec`: its texts and addresses are set by fill. */
   private build(spec: DialogSpec): Built {
     const doc = this.doc;
     const dialog = doc.createElement("dialog");
@@ -134,7 +135,6 @@ export class WebDialogs implements Dialogs {
     const title = doc.createElement("h2");
     title.id = `${id}-title`;
     title.className = spec.hideTitle ? "alert__title visually-hidden" : "alert__title";
-    title.textContent = spec.title;
 
     const message = doc.createElement("div");
     message.className = "alert__message";
@@ -155,11 +155,9 @@ export class WebDialogs implements Dialogs {
       }
     }
     message.append(box);
-    const links = spec.links.map((link) => {
+    const links = spec.links.map(() => {
       const a = doc.createElement("a");
       a.className = "alert__button";
-      a.href = link.href;
-      a.textContent = link.text;
       message.append(a);
       return a;
     });
@@ -173,27 +171,29 @@ export class WebDialogs implements Dialogs {
     return { spec, dialog, title, lines, links };
   }
 
-  /** Sets the texts, addresses and test ids of `spec` on a dialog built in its shape. */
-  private fill(built: Built, spec: DialogSpec): void {
+  /**
+   * Sets the texts and addresses of `spec` on a dialog built in its shape, only where they
+   * changed; the test ids only on a dialog that is `shown`.
+   */
+  private fill(built: Built, spec: DialogSpec, shown: boolean): void {
     built.spec = spec;
-    setTestId(built.dialog, spec.testId);
+    setTestId(built.dialog, shown ? spec.testId : undefined);
     setText(built.title, spec.title);
     spec.lines.forEach((line, i) => {
       setText(built.lines[i], line.text);
-      setTestId(built.lines[i], line.testId);
+      setTestId(built.lines[i], shown ? line.testId : undefined);
     });
     spec.links.forEach((link, i) => {
       const a = built.links[i];
       if (a.getAttribute("href") !== link.href) a.href = link.href;
       setText(a, link.text);
-      setTestId(a, link.testId);
+      setTestId(a, shown ? link.testId : undefined);
     });
   }
 
   private line(line: DialogLine): HTMLParagraphElement {
     const p = this.doc.createElement("p");
     p.className = "alert__line";
-    p.textContent = line.text;
     if (line.bold) p.classList.add("alert__line--bold");
     if (line.color) p.style.color = line.color;
     return p;
