@@ -4,6 +4,7 @@ import { readdirSync, readFileSync } from "node:fs";
 import { extname, join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { solve } from "../solve-expression.mjs";
+import { median, percentile, round, stats } from "./numbers.mjs";
 import {
   fingerTap,
   fingerTapAt,
@@ -21,26 +22,6 @@ const TRACED_TAPS = 6;
 const CATEGORIES = [1, 2, 3, 4, 6, 7];
 const DB_FILE = "norvale_db.db";
 
-const median = (xs) => {
-  if (xs.length === 0) return null;
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
-/** Nearest-rank percentile. */
-const percentile = (xs, p) => {
-  if (xs.length === 0) return null;
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.max(0, Math.ceil((p / 100) * s.length) - 1))];
-};
-const round = (x, digits = 1) => (x === null || x === undefined ? null : Number(x.toFixed(digits)));
-const stats = (xs) => ({
-  runs: xs.length,
-  median: round(median(xs)),
-  min: round(Math.min(...xs)),
-  max: round(Math.max(...xs)),
-  samples: xs.map((x) => round(x)),
-});
 /**
  * When the control acted on a tap: at the click the browser made of it, or, where no click
  * came (a button that acts as the finger lifts cancels it), at the lift's touchend.

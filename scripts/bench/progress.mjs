@@ -7,17 +7,12 @@
 // as home is painted, while the database worker is still starting. The time runs from the tap
 // (where the control acts) to the painted frame that shows the figures.
 import { builtSchema, REACTION_MS, seedStore } from "./flows.mjs";
+import { median, round, stats } from "./numbers.mjs";
 import { fingerTap, fingerTapAt, homePainted, newPhone } from "./phone.mjs";
 
 const GOAL_MS = 150;
 
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
-const round = (x) => (x === null || x === undefined ? null : Number(x.toFixed(1)));
 
 /** One finished test's review, as the quiz keeps the last test of a kind. */
 const REVIEW = JSON.stringify(
@@ -113,14 +108,6 @@ function breakdown(workers, tap) {
 const PACED_LOADS = 4;
 const AT_ONCE_LOADS = 3;
 const LATER_TAPS = 2;
-
-const stats = (xs) => ({
-  runs: xs.length,
-  median: round(median(xs)),
-  min: round(Math.min(...xs)),
-  max: round(Math.max(...xs)),
-  samples: xs.map((x) => round(x)),
-});
 
 /** One open of the screen, timed, with the points its chart drew and where the time went. */
 async function measuredOpen(page, at) {
