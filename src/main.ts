@@ -160,16 +160,12 @@ try {
   console.error(error);
 }
 // Only the build has a service worker; the dev server and unit tests never register one. It is
-// registered (after load, when the page is idle) even when the start failed, so that a later
-// release can mend this one.
+// registered (after the first paint, then load, when the page is idle) even when the start
+// failed, so that a later release can mend this one.
 if (import.meta.env.PROD) {
-  window.addEventListener(
-    "load",
-    () => {
-      void import("./platform/web/service-worker-registration").then((releases) =>
-        releases.registerServiceWorker(window),
-      );
-    },
-    { once: true },
-  );
+  afterFirstPaint(window, () => {
+    void import("./platform/web/service-worker-registration").then((releases) =>
+      releases.registerServiceWorker(window),
+    );
+  });
 }
