@@ -26,7 +26,6 @@ import { WebShare } from "./platform/web/share";
 import { FetchShippedFiles } from "./platform/web/shipped-files";
 import { afterIdle, WebSqlite, warmStore } from "./platform/web/sqlite";
 import { WebTimers } from "./platform/web/timers";
-import { WebAudio } from "./platform/web/web-audio";
 import "./styles.css";
 
 // The start-up watchdog in index.html reloads the page once if this script never gets here.
@@ -90,7 +89,7 @@ function start(): void {
       },
       prepare: (make) => dialogs.prepare(make),
     },
-    audio: new DeferredAudio(new WebAudio(), later),
+    audio: new DeferredAudio(() => import("./platform/web/web-audio").then((m) => new m.WebAudio()), later),
     sqlDatabase: sqlite,
     sqlImporter: sqlite,
     outbox: new LocalStorageOutbox(pageStorage),

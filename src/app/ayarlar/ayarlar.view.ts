@@ -3,6 +3,7 @@ import { backHomeHeader } from "../shared/header.view";
 import { icon } from "../shared/icons";
 import { textLanguage } from "../shared/labels";
 import type { AyarlarPage } from "./ayarlar.page";
+import "./ayarlar.css";
 
 export function ayarlarView(page: AyarlarPage): TemplateResult {
   const t = (key: string) => page.domain.GetCultureValue(key);

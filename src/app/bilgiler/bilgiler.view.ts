@@ -4,6 +4,7 @@ import { icon } from "../shared/icons";
 import { textLanguage } from "../shared/labels";
 import type { BilgilerPage } from "./bilgiler.page";
 import { shareNoticeText } from "./bilgiler.texts";
+import "./bilgiler.css";
 
 export function bilgilerView(page: BilgilerPage): TemplateResult {
   const t = (key: string) => page.domain.GetCultureValue(key);

@@ -119,14 +119,14 @@ describe("requests held until the screen that made them is drawn", () => {
     const calls: string[] = [];
     let release!: () => void;
     const audio = new DeferredAudio(
-      {
+      async () => ({
         preload: async (id) => {
           calls.push(`preload ${id}`);
         },
         play: async (id) => {
           calls.push(`play ${id}`);
         },
-      },
+      }),
       () =>
         new Promise<void>((resolve) => {
           release = resolve;
