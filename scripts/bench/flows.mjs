@@ -556,8 +556,9 @@ export async function seedStore(page, origin, outDir, sql, statements = []) {
 
 /**
  * Plays the open quiz's first `count` questions (all 15 by default) with finger taps on the
- * right tiles, each tap once the question is on screen and no pause covers it; returns each
- * tap's marking measure.
+ * right tiles; returns each tap's marking measure. A question's tap comes REACTION_MS after it
+ * is on screen with no pause covering it: sooner than anyone reads a question, and no sooner,
+ * as a tap in the very frames that bring a question in meets the page still drawing it.
  */
 async function playRightByFinger(page, count = 15) {
   const marks = [];
@@ -569,6 +570,7 @@ async function playRightByFinger(page, count = 15) {
         !document.querySelector('[data-testid="backdrop"]'),
       n,
     );
+    await sleep(REACTION_MS);
     marks.push(await measureTap(page, await rightTile(page), "marked", "pointerdown"));
   }
   return marks;
