@@ -15,7 +15,7 @@ import { DeferredAudio } from "./platform/web/deferred-audio";
 import { WebDialogs } from "./platform/web/dialogs";
 import { WebDownloads } from "./platform/web/downloads";
 import { WebExternalLinks } from "./platform/web/external-links";
-import { afterFirstPaint } from "./platform/web/first-paint";
+import { afterFirstPaint, afterIdle } from "./platform/web/first-paint";
 import { WebGlobalization } from "./platform/web/globalization";
 import { listenForKeys } from "./platform/web/keyboard";
 import { LocalStorageOutbox, pageStorage } from "./platform/web/outbox";
@@ -24,7 +24,7 @@ import { WebRouter } from "./platform/web/router";
 import type { ReleaseUpdates } from "./platform/web/service-worker-registration";
 import { WebShare } from "./platform/web/share";
 import { FetchShippedFiles } from "./platform/web/shipped-files";
-import { afterIdle, WebSqlite, warmStore } from "./platform/web/sqlite";
+import { WebSqlite, warmStore } from "./platform/web/sqlite";
 import { WebTimers } from "./platform/web/timers";
 import "./styles.css";
 

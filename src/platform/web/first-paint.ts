@@ -15,3 +15,9 @@ export function afterFirstPaint(win: Window, work: () => void, idleTimeoutMs = 1
     channel.port2.postMessage(null);
   });
 }
+
+/** Runs `work` when the browser is next idle (within a second). */
+export function afterIdle(win: Window & typeof globalThis, work: () => void): void {
+  if (typeof win.requestIdleCallback === "function") win.requestIdleCallback(work, { timeout: 1000 });
+  else win.setTimeout(work, 200);
+}

@@ -14,6 +14,7 @@ import type {
   TimerHandle,
   Timers,
 } from "../ports";
+import { afterIdle } from "./first-paint";
 import { type PackedRows, unpackRows } from "./sqlite-statements";
 import type { SqliteReply, SqliteRequest } from "./sqlite-worker";
 
@@ -210,10 +211,4 @@ export function warmStore(win: Window & typeof globalThis, warm: () => void, atO
     return;
   }
   win.requestAnimationFrame(() => afterIdle(win, warm));
-}
-
-/** Runs `work` when the browser is next idle (within a second). */
-export function afterIdle(win: Window & typeof globalThis, work: () => void): void {
-  if (typeof win.requestIdleCallback === "function") win.requestIdleCallback(work, { timeout: 1000 });
-  else win.setTimeout(work, 200);
 }
