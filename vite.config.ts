@@ -83,7 +83,7 @@ function installableOffline(): Plugin[] {
     srcDir: "src/service-worker",
     filename: "sw.ts",
     manifestFilename: "manifest.webmanifest",
-    // Registered by src/platform/web/service-worker-registration.ts once the page has loaded.
+    // Registered by src/platform/web/offline/registration.ts once the page has loaded.
     injectRegister: false,
     // The icons are in the precache list below already.
     includeManifestIcons: false,

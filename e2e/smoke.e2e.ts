@@ -1,6 +1,5 @@
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, newPhone, openApp, text } from "./support/phone";
+import { describe, expect, test } from "./support/fixture";
+import { text } from "./support/phone";
 
 const CATEGORIES: [number, string][] = [
   [1, "Addition (+)"],
@@ -11,33 +10,18 @@ const CATEGORIES: [number, string][] = [
   [7, "Square Root (√x)"],
 ];
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
 describe("app start", () => {
-  it("loads at phone size, hides the splash and shows the six categories", async () => {
-    const { context, page, errors } = await newPhone(browser);
-    try {
-      await openApp(page);
-      expect(page.viewportSize()).toEqual({ width: 390, height: 844 });
-      expect(await text(page, "page-title")).toBe("Categories");
-      const labels = [];
-      for (const [kind] of CATEGORIES) {
-        const button = page.getByTestId(`category-${kind}`);
-        expect(await button.isVisible(), `category-${kind} is visible`).toBe(true);
-        labels.push([kind, await text(page, `category-${kind}`)]);
-      }
-      expect(labels).toEqual(CATEGORIES);
-      expect(errors).toEqual([]);
-    } finally {
-      await context.close();
+  test("loads at phone size, hides the splash and shows the six categories", async ({ phone }) => {
+    const { page, errors } = await phone({ path: "/" });
+    expect(page.viewportSize()).toEqual({ width: 390, height: 844 });
+    expect(await text(page, "page-title")).toBe("Categories");
+    const labels = [];
+    for (const [kind] of CATEGORIES) {
+      const button = page.getByTestId(`category-${kind}`);
+      expect(await button.isVisible(), `category-${kind} is visible`).toBe(true);
+      labels.push([kind, await text(page, `category-${kind}`)]);
     }
+    expect(labels).toEqual(CATEGORIES);
+    expect(errors).toEqual([]);
   });
 });

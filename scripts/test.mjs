@@ -33,6 +33,7 @@ const jsonReport = (file) => [
 const steps = [
   { name: "lint", args: ["node_modules/@biomejs/biome/bin/biome", "check", "."] },
   { name: "type check", args: ["node_modules/typescript/bin/tsc", "-p", "tsconfig.json"] },
+  { name: "worker type check", args: ["node_modules/typescript/bin/tsc", "-p", "tsconfig.worker.json"] },
   {
     name: "unit tests",
     args: ["node_modules/vitest/vitest.mjs", "run", ...jsonReport("unit.json")],
@@ -84,7 +85,7 @@ const failed = results.reduce((sum, step) => sum + step.failed, 0);
 console.log("\nStep results:");
 for (const step of results) {
   const verdict = step.failed === 0 ? "PASS" : "FAIL";
-  console.log(`  ${verdict}  ${step.name.padEnd(14)} ${step.note} (${step.seconds} s)`);
+  console.log(`  ${verdict}  ${step.name.padEnd(18)} ${step.note} (${step.seconds} s)`);
 }
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(failed === 0 ? 0 : 1);

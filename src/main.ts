@@ -7,24 +7,21 @@ import { warmQuestionRules } from "./app/hesap/questions";
 import { HomePage } from "./app/home/home.page";
 import { DB_NAME, SCHEMA_SCRIPT } from "./app/services/db.service";
 import { settingsFrom } from "./app/settings";
-import { afterFrameWork } from "./platform/web/after-frame";
+import { deferredAdClient } from "./platform/web/ads";
 import { BackDispatcher } from "./platform/web/back-button";
-import { WorkerTimers } from "./platform/web/db-clock";
-import { DeferredAdClient } from "./platform/web/deferred-ad-client";
-import { DeferredAudio } from "./platform/web/deferred-audio";
+import { WebSqlite, WorkerTimers, warmStore } from "./platform/web/database";
 import { WebDialogs } from "./platform/web/dialogs";
 import { WebDownloads } from "./platform/web/downloads";
 import { WebExternalLinks } from "./platform/web/external-links";
-import { afterFirstPaint, afterIdle } from "./platform/web/first-paint";
 import { WebGlobalization } from "./platform/web/globalization";
 import { listenForKeys } from "./platform/web/keyboard";
+import { loadOffline, type ReleaseUpdates } from "./platform/web/offline";
 import { LocalStorageOutbox, pageStorage } from "./platform/web/outbox";
-import { WebReadiness, WebSplash } from "./platform/web/readiness";
 import { WebRouter } from "./platform/web/router";
-import type { ReleaseUpdates } from "./platform/web/service-worker-registration";
 import { WebShare } from "./platform/web/share";
 import { FetchShippedFiles } from "./platform/web/shipped-files";
-import { WebSqlite, warmStore } from "./platform/web/sqlite";
+import { deferredAudio } from "./platform/web/sound";
+import { afterFirstPaint, afterFrameWork, afterIdle, WebReadiness, WebSplash } from "./platform/web/startup";
 import { WebTimers } from "./platform/web/timers";
 import "./styles.css";
 
@@ -44,10 +41,7 @@ function start(): void {
   const sqlite = new WebSqlite(new WorkerTimers(timers));
   // Ads and sounds a new screen asks for are fetched once that screen has been drawn.
   const later = () => afterFrameWork(window);
-  const ads = new DeferredAdClient(
-    () => import("./platform/web/ad-client").then((m) => new m.WebAdClient()),
-    later,
-  );
+  const ads = deferredAdClient(later);
   // Following new releases is loaded after the first paint: nothing before it needs it.
   let updates: ReleaseUpdates | undefined;
   router = new WebRouter(window, backButton, (address, direction) => {
@@ -89,7 +83,7 @@ function start(): void {
       },
       prepare: (make) => dialogs.prepare(make),
     },
-    audio: new DeferredAudio(() => import("./platform/web/web-audio").then((m) => new m.WebAudio()), later),
+    audio: deferredAudio(later),
     sqlDatabase: sqlite,
     sqlImporter: sqlite,
     outbox: new LocalStorageOutbox(pageStorage),
@@ -136,7 +130,7 @@ function start(): void {
     warmQuestionRules();
     // Only the build has a service worker, and so new releases to follow.
     if (import.meta.env.PROD) {
-      void import("./platform/web/service-worker-registration").then((releases) => {
+      void loadOffline().then((releases) => {
         updates = new releases.ReleaseUpdates(
           {
             serviceWorker: navigator.serviceWorker,
@@ -163,8 +157,6 @@ try {
 // failed, so that a later release can mend this one.
 if (import.meta.env.PROD) {
   afterFirstPaint(window, () => {
-    void import("./platform/web/service-worker-registration").then((releases) =>
-      releases.registerServiceWorker(window),
-    );
+    void loadOffline().then((releases) => releases.registerServiceWorker(window));
   });
 }

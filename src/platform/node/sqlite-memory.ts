@@ -10,7 +10,7 @@ import {
   type Sqlite3,
   type SqliteDb,
   unpackRows,
-} from "../web/sqlite-statements";
+} from "../web/database/statements";
 
 let engine: Promise<Sqlite3> | undefined;
 

@@ -13,10 +13,10 @@ import type {
   SqlValue,
   TimerHandle,
   Timers,
-} from "../ports";
-import { afterIdle } from "./first-paint";
-import { type PackedRows, unpackRows } from "./sqlite-statements";
-import type { SqliteReply, SqliteRequest } from "./sqlite-worker";
+} from "../../ports";
+import { afterIdle } from "../startup/first-paint";
+import type { SqliteReply, SqliteRequest } from "./protocol";
+import { type PackedRows, unpackRows } from "./statements";
 
 type Request = SqliteRequest extends infer R ? (R extends SqliteRequest ? Omit<R, "id"> : never) : never;
 

@@ -1,4 +1,4 @@
-import type { Audio } from "../ports";
+import type { Audio } from "../../ports";
 
 /**
  * Sounds whose player is loaded, and whose fetching and decoding start, only once `later()` has

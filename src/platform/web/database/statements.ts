@@ -1,7 +1,7 @@
 // How one statement and one script run on an open SQLite database. Shared by the browser's
 // database worker and the in-memory database of the unit tests, so both behave alike.
 import type sqlite3InitModule from "@sqlite.org/sqlite-wasm";
-import type { SqlRow, SqlValue } from "../ports";
+import type { SqlRow, SqlValue } from "../../ports";
 
 export type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 export type SqliteDb = InstanceType<Sqlite3["oo1"]["DB"]>;

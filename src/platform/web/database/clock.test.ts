@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { FakeClock } from "../../app/testing/fakes";
-import { type ClockWorker, WorkerTimers } from "./db-clock";
-import type { ClockMessage } from "./db-clock-worker";
+import { FakeClock } from "../../../app/testing/fakes";
+import { type ClockWorker, WorkerTimers } from "./clock";
+import type { ClockMessage } from "./clock-worker";
 
 /** The clock's worker: its alarms ring when the test moves its own time on. */
 class FakeClockWorker implements ClockWorker {

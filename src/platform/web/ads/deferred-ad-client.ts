@@ -1,4 +1,4 @@
-import type { AdClient, AdKind, AdSettings } from "../ports";
+import type { AdClient, AdKind, AdSettings } from "../../ports";
 
 type KindName = "banner" | "interstitial" | "rewardVideo";
 

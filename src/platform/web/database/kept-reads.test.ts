@@ -1,7 +1,7 @@
 import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
 import { beforeAll, describe, expect, it } from "vitest";
 import { KeptReads, type ReadStatement } from "./kept-reads";
-import { type PackedRows, runStatementPacked, type Sqlite3, type SqliteDb } from "./sqlite-statements";
+import { type PackedRows, runStatementPacked, type Sqlite3, type SqliteDb } from "./statements";
 
 let sqlite3: Sqlite3;
 beforeAll(async () => {

@@ -1,5 +1,5 @@
 import "./ad-client.css";
-import type { AdClient, AdKind, AdSettings } from "../ports";
+import type { AdClient, AdKind, AdSettings } from "../../ports";
 
 /** A house ad as served under /ads/: the maker's own apps. */
 export interface Creative {

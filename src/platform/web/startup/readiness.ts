@@ -1,4 +1,4 @@
-import type { Readiness, Splash } from "../ports";
+import type { Readiness, Splash } from "../../ports";
 
 /** The platform's readiness: resolved once, when start-up says the document and the shell are up. */
 export class WebReadiness implements Readiness {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { type RegistrationHost, ReleaseUpdates, registerServiceWorker } from "./service-worker-registration";
+import { type RegistrationHost, ReleaseUpdates, registerServiceWorker } from "./registration";
 
 /** A window whose load event, idle callbacks and timers fire only when the test says so. */
 function fakeHost(

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { FakeClock, settle } from "../../app/testing/fakes";
-import { type DbWorker, OPEN_LIMIT_MS, REQUEST_LIMIT_MS, WebSqlite, warmStore } from "./sqlite";
-import type { SqliteReply } from "./sqlite-worker";
+import { FakeClock, settle } from "../../../app/testing/fakes";
+import type { SqliteReply } from "./protocol";
+import { type DbWorker, OPEN_LIMIT_MS, REQUEST_LIMIT_MS, WebSqlite, warmStore } from "./web-sqlite";
 
 /** A worker that answers only when the test says so. */
 class FakeWorker implements DbWorker {

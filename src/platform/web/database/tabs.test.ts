@@ -1,9 +1,9 @@
 import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
 import { beforeAll, describe, expect, it } from "vitest";
-import { settle } from "../../app/testing/fakes";
-import type { PoolLock, TabChannel, TabMessage, WorkReply, WorkRequest } from "./db-tabs";
-import { TabRelay } from "./db-tabs";
-import { runOnce, runStatementPacked, type Sqlite3, type SqliteDb, unpackRows } from "./sqlite-statements";
+import { settle } from "../../../app/testing/fakes";
+import { runOnce, runStatementPacked, type Sqlite3, type SqliteDb, unpackRows } from "./statements";
+import type { PoolLock, TabChannel, TabMessage, WorkReply, WorkRequest } from "./tabs";
+import { TabRelay } from "./tabs";
 
 let sqlite3: Sqlite3;
 beforeAll(async () => {

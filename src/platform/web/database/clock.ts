@@ -2,8 +2,8 @@
 // (db-clock-worker.ts): its timers run in real time whatever the page's thread is doing, so a
 // limit is up only when that much time has really passed. Where no shared worker can start,
 // the page's own timers serve.
-import type { TimerHandle, Timers } from "../ports";
-import type { ClockMessage } from "./db-clock-worker";
+import type { TimerHandle, Timers } from "../../ports";
+import type { ClockMessage } from "./clock-worker";
 
 export interface ClockWorker {
   postMessage(message: ClockMessage): void;
@@ -12,7 +12,7 @@ export interface ClockWorker {
 
 function browserClockWorker(): ClockWorker {
   if (typeof SharedWorker !== "function") throw new Error("This browser has no shared workers.");
-  const worker = new SharedWorker(new URL("./db-clock-worker.ts", import.meta.url), { type: "module" });
+  const worker = new SharedWorker(new URL("./clock-worker.ts", import.meta.url), { type: "module" });
   return worker.port;
 }
 

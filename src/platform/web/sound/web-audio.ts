@@ -1,4 +1,4 @@
-import type { Audio } from "../ports";
+import type { Audio } from "../../ports";
 
 /** The part of an AudioContext this player uses. */
 export type PlaybackContext = Pick<

@@ -1,6 +1,6 @@
 import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
 import { beforeAll, describe, expect, it } from "vitest";
-import { runOnce, runScript, type Sqlite3 } from "./sqlite-statements";
+import { runOnce, runScript, type Sqlite3 } from "./statements";
 
 let sqlite3: Sqlite3;
 beforeAll(async () => {

@@ -3,9 +3,8 @@
 // shares it between every handle of that name. Started by sqlite.ts. Of the app's tabs, the
 // one whose worker holds the pool serves the others (db-tabs.ts).
 import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
-import type { SqlValue } from "../ports";
-import { broadcastChannel, TabRelay, webLock } from "./db-tabs";
 import { KeptReads } from "./kept-reads";
+import type { SqliteReply, SqliteRequest } from "./protocol";
 import {
   type PackedRows,
   runBatchPacked,
@@ -14,28 +13,8 @@ import {
   runStatementPacked,
   type Sqlite3,
   type SqliteDb,
-} from "./sqlite-statements";
-
-export type SqliteRequest =
-  | { id: number; op: "open"; file: string }
-  | { id: number; op: "exec"; file: string; sql: string; params: SqlValue[] }
-  | { id: number; op: "import"; file: string; sql: string }
-  | {
-      id: number;
-      op: "batch";
-      file: string;
-      statements: { sql: string; params: SqlValue[] }[];
-      /** Statements that only read: answered from the same read's last run while nothing has been written since. */
-      reuse?: boolean;
-    }
-  /** Gets the store ready before a screen asks: the pool, the file and the schema script at `script`. */
-  | { id: number; op: "warm"; file: string; script: string };
-
-/** Rows travel packed: a flat list of values copies far faster than one object per row. */
-export type SqliteReply =
-  | { id: number; rows: PackedRows }
-  | { id: number; results: PackedRows[] }
-  | { id: number; error: { name: string; message: string } };
+} from "./statements";
+import { broadcastChannel, TabRelay, webLock } from "./tabs";
 
 type Work = SqliteRequest extends infer R ? (R extends SqliteRequest ? Omit<R, "id"> : never) : never;
 type Reply = SqliteReply extends infer R ? (R extends SqliteReply ? Omit<R, "id"> : never) : never;

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { FakeAdClient } from "../../app/testing/fake-ad-client";
-import { settle } from "../../app/testing/fakes";
+import { FakeAdClient } from "../../../app/testing/fake-ad-client";
+import { settle } from "../../../app/testing/fakes";
+import { DeferredAudio } from "../sound/deferred-audio";
 import { DeferredAdClient } from "./deferred-ad-client";
-import { DeferredAudio } from "./deferred-audio";
 
 /** A client whose code arrives when the test says so (or fails to). */
 function deferred() {

@@ -3,9 +3,9 @@
 // Every write of every tab runs in that one worker (other tabs are served by it), so dropping
 // what is kept of a file after each write there is enough. An answer is kept as the promise of
 // its run: a second ask while the first still waits for the file joins it.
-import type { SqlValue } from "../ports";
-import type { PackedRows, SqliteDb } from "./sqlite-statements";
-import { runBatchPacked } from "./sqlite-statements";
+import type { SqlValue } from "../../ports";
+import type { PackedRows, SqliteDb } from "./statements";
+import { runBatchPacked } from "./statements";
 
 export interface ReadStatement {
   sql: string;

@@ -1,0 +1,5 @@
+// Start-up timing: the platform's readiness and the splash, and the moments after the first
+// paint, after a frame's work and when the browser is idle, at which deferred work runs.
+export { afterFrameWork } from "./after-frame";
+export { afterFirstPaint, afterIdle } from "./first-paint";
+export { WebReadiness, WebSplash } from "./readiness";
