@@ -1,8 +1,8 @@
 import { nothing, type TemplateResult } from "lit-html";
+import { parseAddress } from "../platform/address";
 import type { Direction } from "../platform/ports";
 import { matchRoute } from "./app.routes";
 import type { Facilities } from "./facilities";
-import { parseAddress } from "./route-address";
 import type { RouteDef, Screen } from "./screen";
 
 export type Draw = (view: TemplateResult | typeof nothing, direction: Direction) => void;

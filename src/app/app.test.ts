@@ -1,10 +1,10 @@
 import { html } from "lit-html";
 import { beforeEach, describe, expect, it } from "vitest";
+import { parseAddress, serializeAddress } from "../platform/address";
 import { BackDispatcher } from "../platform/web/back-button";
 import { AppComponent } from "./app.component";
 import { loadLaterScreens, matchRoute, ROUTES } from "./app.routes";
 import { Domain } from "./models/domain";
-import { parseAddress, serializeAddress } from "./route-address";
 import { lazyRoute } from "./screen";
 import { fakeFacilities, settle } from "./testing/fakes";
 

@@ -109,7 +109,6 @@ export interface SqlResult {
   rows: readonly SqlRow[];
 }
 
-/** An open database. Values are always bound to "?" placeholders, never spliced into SQL. */
 /** One statement of a batch, its values bound to its "?" placeholders. */
 export interface SqlStatement {
   sql: string;
@@ -124,6 +123,7 @@ export interface BatchOptions {
   reuse?: boolean;
 }
 
+/** An open database. Values are always bound to "?" placeholders, never spliced into SQL. */
 export interface SqlHandle {
   executeSql(sql: string, params?: readonly SqlValue[]): Promise<SqlResult>;
   /** Runs the statements in order in one transaction, all or nothing; one result per statement. */

@@ -9,7 +9,7 @@ import { AdmobFreeService } from "../services/admob-free.service";
 import { DbService } from "../services/db.service";
 import type { RecordOutcome } from "../services/record.service";
 import { answerSlotForKey } from "../shared/answer-keys";
-import { bestOfKind, completionDialog } from "./completion";
+import { bestOfKind, type CompletionValues, completionDialog } from "./completion";
 import {
   drawDistractor,
   type GeneratedKind,
@@ -401,7 +401,7 @@ export class HesapPage {
       const dialogs = this.deps.dialogs;
       if (this.gone || this.resultPresented || !dialogs.prepare) return;
       this.releasePrepared = dialogs.prepare(() =>
-        completionDialog({ ...this, puanDbList: bestOfKind(found, Number(kind)) }, this.domain, kind),
+        completionDialog(this.completionValues(bestOfKind(found, Number(kind))), this.domain, kind),
       );
     };
     rows.then(prepare, () => prepare([]));
@@ -447,10 +447,10 @@ export class HesapPage {
     const kind = Domain.SENDERDATA.ISLEMTIP;
     new Promise<DialogSpec>((resolve) => {
       try {
-        resolve(completionDialog(this, this.domain, kind));
+        resolve(completionDialog(this.completionValues(this.puanDbList), this.domain, kind));
       } catch (error) {
         this.deps.logger.error("The stored scores could not be shown:", error);
-        resolve(completionDialog({ ...this, puanDbList: [] }, this.domain, kind));
+        resolve(completionDialog(this.completionValues([]), this.domain, kind));
       }
     })
       .then((spec) => this.deps.dialogs.present(spec))
@@ -468,6 +468,12 @@ export class HesapPage {
           this.changed();
         },
       );
+  }
+
+  /** What the result dialog shows of this test, with `puanDbList` the rows it lists. */
+  private completionValues(puanDbList: readonly PuanDb[]): CompletionValues {
+    const { Puan, DogruCevapSayisi, YanlisCevapSayisi } = this;
+    return { Puan, DogruCevapSayisi, YanlisCevapSayisi, puanDbList };
   }
 
   /** Leaves the screen for the menu (both header icons). */

@@ -1,5 +1,5 @@
 import { html, nothing, type TemplateResult } from "lit-html";
-import { CATEGORIES } from "../home/home.page";
+import { CATEGORIES } from "../models/categories";
 import { Domain } from "../models/domain";
 import { CevapTip } from "../models/islem-tip";
 import { keyShortcuts } from "../shared/answer-keys";

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { CATEGORIES } from "../models/categories";
 import { Domain } from "../models/domain";
 import { fakeFacilities, settle } from "../testing/fakes";
-import { CATEGORIES, HomePage } from "./home.page";
+import { HomePage } from "./home.page";
 
 beforeEach(() => Domain.reset());
 

@@ -1,16 +1,6 @@
 import type { Changed, Facilities } from "../facilities";
+import type { CATEGORIES } from "../models/categories";
 import { Domain } from "../models/domain";
-import { IslemTip } from "../models/islem-tip";
-
-/** The category buttons, in screen order: kind, text key, suffix (which begins with a blank). */
-export const CATEGORIES: readonly { kind: IslemTip; key: string; suffix: string }[] = [
-  { kind: IslemTip.Toplama, key: "Addition", suffix: " (+)" },
-  { kind: IslemTip.Cikarma, key: "Subtraction", suffix: " (-)" },
-  { kind: IslemTip.Carpma, key: "Multiplication", suffix: " (x)" },
-  { kind: IslemTip.Bolme, key: "Division", suffix: " (÷)" },
-  { kind: IslemTip.UsluSayilar, key: "Exponentiation", suffix: " (xʸ)" },
-  { kind: IslemTip.KokluSayilar, key: "Square Root", suffix: " (√x)" },
-];
 
 /** Above every priority at which the platform itself acts on the back button. */
 export const BACK_BUTTON_PRIORITY = 9999;

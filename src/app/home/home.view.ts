@@ -1,9 +1,10 @@
 import { html, type TemplateResult } from "lit-html";
+import { CATEGORIES } from "../models/categories";
 import { openProgressLabel } from "../progress/open-progress";
 import { icon } from "../shared/icons";
 import { accessibleName, textLanguage } from "../shared/labels";
 import { actOnLift } from "../shared/touch";
-import { CATEGORIES, type HomePage } from "./home.page";
+import type { HomePage } from "./home.page";
 
 // Each category button's test id is its kind's: category-1, category-2, category-3, category-4,
 // category-6 and category-7. Every button of home leaves it as the finger lifts.

@@ -8,17 +8,25 @@ const PAD = 6;
 
 const round = (x: number) => Math.round(x * 10) / 10;
 
-/** Where each score is drawn, in the chart's own units: x by its place, y by its value. */
-export function chartGeometry(points: readonly number[]): { line: string; zero: number | null } {
-  const n = points.length;
-  if (n === 0) return { line: "", zero: null };
+/** The lowest and the highest of some scores, in one pass; none for no scores. */
+export function scoreRange(points: readonly number[]): { low: number; high: number } | null {
+  if (points.length === 0) return null;
   let low = points[0];
   let high = points[0];
-  for (let i = 1; i < n; i++) {
+  for (let i = 1; i < points.length; i++) {
     const p = points[i];
     if (p < low) low = p;
     else if (p > high) high = p;
   }
+  return { low, high };
+}
+
+/** Where each score is drawn, in the chart's own units: x by its place, y by its value. */
+export function chartGeometry(points: readonly number[]): { line: string; zero: number | null } {
+  const n = points.length;
+  const range = scoreRange(points);
+  if (!range) return { line: "", zero: null };
+  const { low, high } = range;
   const y = (v: number) =>
     high === low ? HEIGHT / 2 : PAD + ((high - v) / (high - low)) * (HEIGHT - 2 * PAD);
   if (n === 1) return { line: `${round(WIDTH / 2)},${round(y(points[0]))}`, zero: null };

@@ -1,6 +1,6 @@
 import type { Clock, Downloads, PickedFile } from "../../platform/ports";
 import type { Changed, Facilities } from "../facilities";
-import { CATEGORIES } from "../home/home.page";
+import { CATEGORIES } from "../models/categories";
 import { Domain } from "../models/domain";
 import { type KindProgress, ProgressService } from "../services/progress.service";
 import { addedText, type ProgressText, progressText } from "./progress.texts";

@@ -5,7 +5,7 @@ import { backHomeHeader } from "../shared/header.view";
 import { textLanguage } from "../shared/labels";
 import type { ProgressPage } from "./progress.page";
 import { type ProgressText, progressText } from "./progress.texts";
-import { chartDrawing, HEIGHT, WIDTH } from "./progress-chart";
+import { chartDrawing, HEIGHT, scoreRange, WIDTH } from "./progress-chart";
 import "./progress.css";
 
 const t = (key: ProgressText) => progressText(key);
@@ -21,13 +21,9 @@ export function formatNumber(value: number | null): string {
 /** What the chart says to a screen reader: how many scores, the first, last, lowest and highest. */
 function chartSummary(progress: KindProgress): string {
   const points = progress.chart.points;
-  if (points.length === 0) return t("noTests");
-  let low = points[0];
-  let high = points[0];
-  for (const p of points) {
-    if (p < low) low = p;
-    else if (p > high) high = p;
-  }
+  const range = scoreRange(points);
+  if (!range) return t("noTests");
+  const { low, high } = range;
   const parts = [
     `${points.length} ${t("scoresDrawn")}`,
     `${t("chartFirst")} ${points[0]}`,

@@ -1,9 +1,7 @@
 // The export file of the player's scores, and the reading of one for import.
 // JSON: {"format":"norvale-math-scores","version":1,"exported":"<ISO time>","scores":[...]}
 // with each score {"kind":1,"score":757,"at":"<ISO time or null>"}, in the order played.
-
-/** The six kinds that have a category button; no other kind is ever stored or imported. */
-export const KINDS = [1, 2, 3, 4, 6, 7] as const;
+import { KINDS } from "../models/categories";
 
 export const FORMAT = "norvale-math-scores";
 export const VERSION = 1;
@@ -65,7 +63,7 @@ export function readScoreFile(text: string): ReadResult {
     const at = entry.at ?? null;
     if (!("score" in entry) || !("kind" in entry)) return { error: "notAnExport" };
     if (!Number.isSafeInteger(score)) return { error: "badScore" };
-    if (!KINDS.includes(kind as (typeof KINDS)[number])) return { error: "badKind" };
+    if (typeof kind !== "number" || !KINDS.includes(kind)) return { error: "badKind" };
     if (at !== null && !isTime(at)) return { error: "notAnExport" };
     scores.push({ kind: kind as number, score: score as number, at });
   }

@@ -4,8 +4,9 @@
 // score), so what crosses to the screen stays small however many scores are stored.
 import type { SqlDatabase, SqlHandle, SqlStatement } from "../../platform/ports";
 import type { Facilities } from "../facilities";
+import { KINDS } from "../models/categories";
 import type { LastTest, ReviewLine } from "../models/review";
-import { KINDS, type ScoreEntry } from "../progress/score-file";
+import type { ScoreEntry } from "../progress/score-file";
 import { DB_NAME, SCHEMA_SCRIPT } from "./db.service";
 
 /** Up to this many scores of a kind the chart draws every one. */

@@ -1,4 +1,4 @@
-import { serializeAddress } from "../../app/route-address";
+import { serializeAddress } from "../address";
 import type { Direction, Navigation } from "../ports";
 import type { BackDispatcher } from "./back-button";
 

@@ -1,4 +1,4 @@
-import type { RouteParams } from "../platform/ports";
+import type { RouteParams } from "./ports";
 
 /** An address taken apart: the route path and its ";name=value" parameters. */
 export interface ParsedAddress {
