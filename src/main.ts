@@ -1,15 +1,15 @@
+// Start-up: the one place that makes the app-wide facilities and wires them to the screens. It
+// holds no rules of its own: what runs when is the table at the end of start().
 import { render } from "lit-html";
 import { AppComponent } from "./app/app.component";
 import { loadLaterScreens } from "./app/app.routes";
 import type { Facilities } from "./app/facilities";
-import { HesapPage } from "./app/hesap/hesap.page";
 import { warmQuestionRules } from "./app/hesap/questions";
-import { HomePage } from "./app/home/home.page";
 import { DB_NAME, SCHEMA_SCRIPT } from "./app/services/db.service";
 import { settingsFrom } from "./app/settings";
 import { deferredAdClient } from "./platform/web/ads";
 import { BackDispatcher } from "./platform/web/back-button";
-import { WebSqlite, WorkerTimers, warmStore } from "./platform/web/database";
+import { WebSqlite, WorkerTimers } from "./platform/web/database";
 import { WebDialogs } from "./platform/web/dialogs";
 import { WebDownloads } from "./platform/web/downloads";
 import { WebExternalLinks } from "./platform/web/external-links";
@@ -21,44 +21,54 @@ import { WebRouter } from "./platform/web/router";
 import { WebShare } from "./platform/web/share";
 import { FetchShippedFiles } from "./platform/web/shipped-files";
 import { deferredAudio } from "./platform/web/sound";
-import { afterFirstPaint, afterFrameWork, afterIdle, WebReadiness, WebSplash } from "./platform/web/startup";
+import {
+  afterFrameWork,
+  afterIdle,
+  runStartup,
+  type StartupTask,
+  WebReadiness,
+  WebSplash,
+} from "./platform/web/startup";
 import { WebTimers } from "./platform/web/timers";
 import "./styles.css";
 
 // The start-up watchdog in index.html reloads the page once if this script never gets here.
 (window as { norvaleStarted?: () => void }).norvaleStarted?.();
 
-// Start-up: the one place that makes the app-wide facilities and wires them to the screens.
-function start(): void {
+/** Makes the facilities and the root, shows the first screen; returns the work put off until later. */
+function start(): StartupTask[] {
   const root = document.getElementById("app");
   if (!root) throw new Error("The root element is missing.");
   const readiness = new WebReadiness();
-  let app: AppComponent | undefined;
-  let router: WebRouter | undefined;
-  let started = false;
-  const backButton = new BackDispatcher(() => router?.keepBackInApp());
   const timers = new WebTimers(window);
   const sqlite = new WebSqlite(new WorkerTimers(timers));
-  // Ads and sounds a new screen asks for are fetched once that screen has been drawn.
+  const files = new FetchShippedFiles();
+  // Ads, sounds and dialogs a new screen asks for are fetched or built once it has been drawn.
   const later = () => afterFrameWork(window);
   const ads = deferredAdClient(later);
+  let app: AppComponent | undefined;
   // Following new releases is loaded after the first paint: nothing before it needs it.
   let updates: ReleaseUpdates | undefined;
-  router = new WebRouter(window, backButton, (address, direction) => {
+  const testOnScreen = () => app?.shownScreen?.testOnScreen === true;
+  const backButton = new BackDispatcher(() => router.keepBackInApp());
+  const router = new WebRouter(window, backButton, (address, direction) => {
     const shown = app?.open(address, direction) ?? address;
     updates?.screenChanged();
-    // Back home (after a test, say): the progress screen's answer is made again meanwhile, and
-    // kept for the next visit too.
-    if (started && app?.shownScreen instanceof HomePage) afterIdle(window, () => readProgressAhead(true));
     return shown;
   });
-  const dialogs = new WebDialogs(document, later);
-  const files = new FetchShippedFiles();
-  // The progress screen's reads, made ahead: the worker, and the file, keep their answer for it.
-  const readProgressAhead = (keep = false) =>
-    void import("./app/services/progress.service").then(({ ProgressService }) =>
-      new ProgressService(facilities).readAhead(keep),
-    );
+
+  // The store's schema script and the progress screen's reads come from the same origin: the
+  // reads wait until the store has been warmed, so that they find the file's tables.
+  const schemaUrl = new URL(SCHEMA_SCRIPT, new URL(import.meta.env.BASE_URL, location.href)).href;
+  let storeWarmed!: () => void;
+  const warmed = new Promise<void>((resolve) => {
+    storeWarmed = resolve;
+  });
+  const warmStore = () => {
+    sqlite.warm(DB_NAME, schemaUrl);
+    files.readAhead(SCHEMA_SCRIPT);
+    storeWarmed();
+  };
 
   const facilities: Facilities = {
     readiness,
@@ -69,20 +79,7 @@ function start(): void {
     navigation: router,
     backButton,
     globalization: new WebGlobalization(navigator),
-    dialogs: {
-      // A dialog with links is the result of a finished test: a new release may take over now,
-      // once the dialog is drawn.
-      present: (spec) => {
-        const shown = dialogs.present(spec);
-        if (spec.links.length > 0)
-          void shown.then(later).then(
-            () => updates?.testEnded(),
-            () => updates?.testEnded(),
-          );
-        return shown;
-      },
-      prepare: (make) => dialogs.prepare(make),
-    },
+    dialogs: new WebDialogs(document, later),
     audio: deferredAudio(later),
     sqlDatabase: sqlite,
     sqlImporter: sqlite,
@@ -94,69 +91,97 @@ function start(): void {
     downloads: new WebDownloads(document),
     logger: console,
     settings: settingsFrom(import.meta.env),
+    // Once the result dialog is drawn, a release that waits may take over.
+    updates: { testEnded: () => void later().then(() => updates?.testEnded()) },
+    progress: {
+      readAhead: () =>
+        void warmed.then(() =>
+          afterIdle(window, () => {
+            void import("./app/services/progress.service").then(({ ProgressService }) =>
+              new ProgressService(facilities).readAhead(),
+            );
+          }),
+        ),
+    },
   };
 
   app = new AppComponent(facilities, (view, direction) => {
     root.dataset.direction = direction;
     render(view, root);
   });
-  // Keyboard play: a key only becomes the quiz screen's own answer operation.
-  listenForKeys(window, (key) => {
-    const screen = app?.shownScreen;
-    if (screen instanceof HesapPage) screen.answerByKey(key);
-  });
-  // The store gets ready before a screen asks for it (its worker fetches the schema script);
-  // at a quiz address its worker starts before the quiz screen is made. The quiz's store reads
-  // the schema script as soon as the file is open: it is read meanwhile.
-  const schemaUrl = new URL(SCHEMA_SCRIPT, new URL(import.meta.env.BASE_URL, location.href)).href;
+  // Keyboard play: a key is handed to the shown screen, which alone decides what it does.
+  listenForKeys(window, (key) => app?.shownScreen?.key?.(key));
+
+  const followReleases = () =>
+    void loadOffline().then((offline) => {
+      updates = new offline.ReleaseUpdates(
+        {
+          serviceWorker: navigator.serviceWorker,
+          reload: () => location.reload(),
+          assign: (href) => location.assign(href),
+          setTimeout: (f, ms) => window.setTimeout(f, ms),
+        },
+        testOnScreen,
+      );
+      offline.holdDialogLinks(document, updates);
+      void updates.start();
+    });
+  // At a quiz address the quiz reads the store first thing: its worker starts before the quiz
+  // is made. Elsewhere the store is got ready once home is painted.
   const atQuiz = location.pathname.startsWith("/hesap");
-  warmStore(
-    window,
-    () => {
-      sqlite.warm(DB_NAME, schemaUrl);
-      files.readAhead(SCHEMA_SCRIPT);
-      if (!atQuiz) readProgressAhead();
+
+  return [
+    {
+      phase: "now",
+      name: "warm the store for the quiz",
+      run: () => {
+        if (atQuiz) warmStore();
+      },
     },
-    atQuiz,
-  );
-  router.start();
-  started = true;
-  readiness.markReady();
-  // What home does not need comes after its first paint: the other screens, the ad client, and
-  // the first questions' rules worked out, so that a category tap only draws its question.
-  afterFirstPaint(window, () => {
-    void loadLaterScreens();
-    ads.load().catch(() => {});
-    warmQuestionRules();
+    {
+      phase: "now",
+      name: "show the first screen",
+      run: () => {
+        router.start();
+        readiness.markReady();
+      },
+    },
+    // What home does not need comes after its first paint: the other screens, the ad client,
+    // and the first questions' rules worked out, so that a category tap only draws its question.
+    { phase: "afterFirstPaint", name: "load the other screens", run: () => void loadLaterScreens() },
+    { phase: "afterFirstPaint", name: "load the ad client", run: () => ads.load().catch(() => {}) },
+    { phase: "afterFirstPaint", name: "work out the first questions", run: warmQuestionRules },
     // Only the build has a service worker, and so new releases to follow.
-    if (import.meta.env.PROD) {
-      void loadOffline().then((releases) => {
-        updates = new releases.ReleaseUpdates(
-          {
-            serviceWorker: navigator.serviceWorker,
-            reload: () => location.reload(),
-            assign: (href) => location.assign(href),
-            setTimeout: (f, ms) => window.setTimeout(f, ms),
-          },
-          () => app?.shownScreen instanceof HesapPage,
-        );
-        releases.holdDialogLinks(document, updates);
-        void updates.start();
-      });
-    }
-  });
+    {
+      phase: "afterFirstPaint",
+      name: "follow new releases",
+      run: () => {
+        if (import.meta.env.PROD) followReleases();
+      },
+    },
+    {
+      phase: "whenIdle",
+      name: "warm the store",
+      run: () => {
+        if (!atQuiz) warmStore();
+      },
+    },
+  ];
 }
 
+let tasks: StartupTask[] = [];
 try {
-  start();
+  tasks = start();
 } catch (error) {
   console.error(error);
 }
-// Only the build has a service worker; the dev server and unit tests never register one. It is
-// registered (after the first paint, then load, when the page is idle) even when the start
-// failed, so that a later release can mend this one.
-if (import.meta.env.PROD) {
-  afterFirstPaint(window, () => {
-    void loadOffline().then((releases) => releases.registerServiceWorker(window));
-  });
-}
+// The service worker is registered (after the first paint, then load, when the page is idle)
+// even when the start failed, so that a later release can mend this one. Only the build has one.
+tasks.push({
+  phase: "afterFirstPaint",
+  name: "register the service worker",
+  run: () => {
+    if (import.meta.env.PROD) void loadOffline().then((offline) => offline.registerServiceWorker(window));
+  },
+});
+runStartup(window, tasks);

@@ -18,6 +18,7 @@ import type {
   SqlDatabase,
   SqlImporter,
   Timers,
+  Updates,
 } from "../platform/ports";
 import type { AppSettings } from "./settings";
 
@@ -48,6 +49,15 @@ export interface Facilities {
   downloads: Downloads;
   logger: Logger;
   settings: AppSettings;
+  /** Told when a test ends, so that a new release takes over between tests only. */
+  updates: Updates;
+  /** The progress screen's reads, made ahead while home shows so that its first tap reads little. */
+  progress: ProgressAhead;
+}
+
+export interface ProgressAhead {
+  /** Makes the progress screen's reads once the browser is idle; nothing waits for them. */
+  readAhead(): void;
 }
 
 /** A screen announces that its fields changed; the shell redraws once per burst. */

@@ -96,6 +96,12 @@ export interface Dialogs {
   prepare?(make: () => DialogSpec): () => void;
 }
 
+/** New releases of the app, which take over only at a moment when no test runs. */
+export interface Updates {
+  /** A test is over and its result is on screen: a release that waits may take over now. */
+  testEnded(): void;
+}
+
 export interface Audio {
   preload(id: string, path: string): Promise<void>;
   play(id: string): Promise<void>;

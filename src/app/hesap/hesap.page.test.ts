@@ -367,6 +367,35 @@ describe("leaving the screen", () => {
   });
 });
 
+describe("the release flow is told when a test ends", () => {
+  it("once the result dialog is on screen, once; not while the test runs", async () => {
+    const { f, page } = quiz();
+    await f.timers.advance(14 * 45_000);
+    expect([page.testOnScreen, f.testsEnded]).toEqual([true, 0]);
+    await f.timers.advance(45_000);
+    expect([f.presented.length, f.testsEnded]).toEqual([1, 1]);
+    await f.timers.advance(120_000);
+    expect(f.testsEnded).toBe(1);
+  });
+
+  it("also when the dialog cannot be shown, but not when the screen went before it showed", async () => {
+    const failing = quiz(IslemTip.Toplama, {
+      dialogs: { present: () => Promise.reject(new Error("no dialog")) },
+    });
+    await failing.f.timers.advance(15 * 45_000);
+    expect(failing.f.testsEnded).toBe(1);
+    let present: (() => void) | undefined;
+    const left = quiz(IslemTip.Toplama, {
+      dialogs: { present: () => new Promise((resolve) => (present = () => resolve({ dismiss() {} }))) },
+    });
+    await left.f.timers.advance(15 * 45_000);
+    left.page.destroy();
+    present?.();
+    await settle();
+    expect(left.f.testsEnded).toBe(0);
+  });
+});
+
 describe("the result dialog goes with its screen", () => {
   it("is dismissed when the screen is left after it shows", async () => {
     const { f, page } = quiz();

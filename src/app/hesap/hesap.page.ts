@@ -38,6 +38,8 @@ export class TileHandle {
 
 /** The quiz screen: one test of 15 questions of one operation kind. */
 export class HesapPage {
+  /** A test runs, or its result shows: a new release waits until it is over. */
+  readonly testOnScreen = true;
   Puan = 0;
   StartSure = START_SURE;
   Sure = START_SURE;
@@ -317,6 +319,11 @@ export class HesapPage {
     this.OnclickCevapla(slot);
   }
 
+  /** A key press while the quiz shows. */
+  key(key: string): void {
+    this.answerByKey(key);
+  }
+
   private score(right: boolean): void {
     if (Domain.SENDERDATA.ISSOUNDOPEN) {
       this.deps.audio.play(right ? SOUNDS.dogru.id : SOUNDS.yanlis.id).catch(() => {});
@@ -457,11 +464,13 @@ export class HesapPage {
       .then(
         (shown) => {
           // Presented after the screen went: it must not stay over the next screen.
-          if (this.gone) shown.dismiss();
-          else this.resultDialog = shown;
+          if (this.gone) return shown.dismiss();
+          this.resultDialog = shown;
+          this.deps.updates.testEnded();
         },
         (error: unknown) => {
           if (this.gone) return;
+          this.deps.updates.testEnded();
           this.deps.logger.error("The result dialog could not be shown:", error);
           // Nothing is left to answer; without the dialog's links, the header icons are the way on.
           this.showbackdrop = false;

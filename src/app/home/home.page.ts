@@ -10,7 +10,10 @@ export class HomePage {
   readonly domain = new Domain();
 
   constructor(
-    private readonly deps: Pick<Facilities, "globalization" | "readiness" | "backButton" | "navigation">,
+    private readonly deps: Pick<
+      Facilities,
+      "globalization" | "readiness" | "backButton" | "navigation" | "progress"
+    >,
     private readonly changed: Changed = () => {},
   ) {
     this.initialize();
@@ -19,6 +22,11 @@ export class HomePage {
   initialize(): void {
     this.getPreferredLanguage();
     this.PreventHardwareBackButton();
+  }
+
+  /** Each time home shows, the progress screen's reads are made ahead for its first tap. */
+  enter(): void {
+    this.deps.progress.readAhead();
   }
 
   getPreferredLanguage(): void {

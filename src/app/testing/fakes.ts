@@ -150,6 +150,10 @@ export interface TestFacilities extends Facilities {
   address: string;
   /** Files saved through `downloads`, in order. */
   saved: { name: string; type: string; content: string }[];
+  /** How many times a test told the release flow that it ended. */
+  testsEnded: number;
+  /** How many times the progress screen's reads were asked for ahead. */
+  progressReadsAhead: number;
 }
 
 /** Every facility faked; the store cannot open unless `sqlDatabase`/`sqlImporter` are given. */
@@ -162,6 +166,8 @@ export function fakeFacilities(overrides: Partial<Facilities> = {}): TestFacilit
     logged: [] as unknown[][],
     address: "/",
     saved: [] as TestFacilities["saved"],
+    testsEnded: 0,
+    progressReadsAhead: 0,
   } as TestFacilities;
   Object.assign(f, {
     readiness: new FakeReadiness(),
@@ -194,6 +200,16 @@ export function fakeFacilities(overrides: Partial<Facilities> = {}): TestFacilit
     downloads: { save: (name, type, content) => f.saved.push({ name, type, content }) },
     logger: { log: (...args) => f.logged.push(args), error: (...args) => f.logged.push(args) },
     settings: DEFAULT_SETTINGS,
+    updates: {
+      testEnded: () => {
+        f.testsEnded += 1;
+      },
+    },
+    progress: {
+      readAhead: () => {
+        f.progressReadsAhead += 1;
+      },
+    },
   } satisfies Facilities);
   return Object.assign(f, overrides);
 }

@@ -3,3 +3,4 @@
 export { afterFrameWork } from "./after-frame";
 export { afterFirstPaint, afterIdle } from "./first-paint";
 export { WebReadiness, WebSplash } from "./readiness";
+export { afterFrameAndIdle, runStartup, type StartupTask } from "./schedule";
