@@ -1,7 +1,15 @@
 import type { Page } from "playwright-core";
 import { appErrors, describe, expect, test } from "./support/fixture";
 import { openApp, tap, text } from "./support/phone";
-import { freezeClock, landedOn, playTest, resultLines, SLOTS, startQuiz } from "./support/quiz";
+import {
+  closeInterstitial,
+  freezeClock,
+  landedOn,
+  playTest,
+  resultLines,
+  SLOTS,
+  startQuiz,
+} from "./support/quiz";
 
 /** Whether the full-screen ad is the topmost thing at the middle of the element with `testId`. */
 function coveredByInterstitial(page: Page, testId: string): Promise<boolean> {
@@ -10,11 +18,6 @@ function coveredByInterstitial(page: Page, testId: string): Promise<boolean> {
     const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
     return top?.closest("[data-testid=ad-interstitial]") != null;
   });
-}
-
-async function closeInterstitial(page: Page): Promise<void> {
-  await tap(page, "ad-close");
-  await page.getByTestId("ad-interstitial").waitFor({ state: "detached" });
 }
 
 describe("ads on the quiz screen", () => {

@@ -66,6 +66,14 @@ export async function landedOn(page: BrowserPage, path: RegExp): Promise<void> {
   await freezeClock(page);
 }
 
+/** Waits for the interstitial that a new quiz, or the ad break, shows once its creative has loaded, and closes it. */
+export async function closeInterstitial(page: BrowserPage): Promise<void> {
+  const ad = page.getByTestId("ad-interstitial");
+  await ad.waitFor();
+  await tap(page, "ad-close");
+  await ad.waitFor({ state: "detached" });
+}
+
 /** Opens the quiz of `kind` from the home screen and waits for its first question. */
 export async function startQuiz(page: BrowserPage, kind: number): Promise<void> {
   await tap(page, `category-${kind}`);
