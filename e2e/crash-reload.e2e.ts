@@ -6,6 +6,7 @@ import {
   browserPid,
   finishByTimeouts,
   NO_SCORES,
+  STORE_PHONE,
   scoreRows,
   storedState,
   storeReady,
@@ -18,7 +19,7 @@ import { answer, freezeClock, readQuestion } from "./support/quiz";
 describe("the browser killed", () => {
   /** A browser on the profile, at a test of kind 4 whose store is ready. */
   async function startTest(profile: Profile): Promise<Page> {
-    const { page } = await profile.launch({ ads: false, watchStore: true, path: "/hesap;islemtip=4" });
+    const { page } = await profile.launch({ ...STORE_PHONE, path: "/hesap;islemtip=4" });
     await storeReady(page);
     return page;
   }
@@ -50,11 +51,7 @@ describe("reloaded in the middle of a test", () => {
   test("during a question and during an answer's pause: nothing is stored, nothing of the old page appears", async ({
     phone,
   }) => {
-    const { context, page, errors } = await phone({
-      ads: false,
-      watchStore: true,
-      path: "/hesap;islemtip=1",
-    });
+    const { context, page, errors } = await phone({ ...STORE_PHONE, path: "/hesap;islemtip=1" });
     await storeReady(page);
     await freezeClock(page);
     for (let n = 1; n <= 3; n++) await answer(page);

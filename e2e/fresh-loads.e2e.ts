@@ -9,6 +9,7 @@ import type { Page } from "playwright-core";
 import {
   appErrors,
   finishByTimeouts,
+  STORE_PHONE,
   scoreRows,
   storedState,
   storeReady,
@@ -34,11 +35,7 @@ describe("fresh loads through the dialog's links", () => {
   test(`${LOADS} loads in a row, New Test and Menu in turn: the store opens at every one, no score is lost`, async ({
     phone,
   }) => {
-    const { context, page, errors } = await phone({
-      ads: false,
-      watchStore: true,
-      path: `/hesap;islemtip=${KIND}`,
-    });
+    const { context, page, errors } = await phone({ ...STORE_PHONE, path: `/hesap;islemtip=${KIND}` });
     await storeReady(page);
     await finishByTimeouts(page);
     expect(await scoreRows(page)).toEqual(rowsAfter(0));

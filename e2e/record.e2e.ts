@@ -6,18 +6,16 @@ import {
   finishByTimeouts,
   probePage,
   runInStore,
+  STORE_PHONE,
   scoreRows,
   storedState,
   storeReady,
   storeReplies,
   testWritten,
 } from "./support/faults";
-import { describe, expect, type PhoneOptions, test } from "./support/fixture";
+import { describe, expect, test } from "./support/fixture";
 import { openApp, tap, text } from "./support/phone";
 import { answer, freezeClock, playTest, resultLines } from "./support/quiz";
-
-/** A phone of these tests: no ads, the store's replies recorded. */
-const STORE: PhoneOptions = { ads: false, watchStore: true };
 
 /** How many finished tests wait on the device for the next open. */
 function keptTests(page: Page): Promise<number> {
@@ -41,7 +39,7 @@ describe("a result dialog and its screen", () => {
     phone,
   }) => {
     // A fresh load at the ad break, as the dialog's New Test makes: it forwards to a quiz.
-    const { context, page, errors } = await phone({ ...STORE, path: "/reklam;yenitest=1;islemtip=1" });
+    const { context, page, errors } = await phone({ ...STORE_PHONE, path: "/reklam;yenitest=1;islemtip=1" });
     await page.getByTestId("counter").filter({ hasText: "1/15" }).waitFor();
     await storeReady(page);
     await freezeClock(page);
@@ -68,7 +66,7 @@ describe("a score whose insert fails", () => {
   test("is kept on the device and written once at the next open: listed once, stored once, with its time", async ({
     phone,
   }) => {
-    const { context, page, errors } = await phone(STORE);
+    const { context, page, errors } = await phone(STORE_PHONE);
     const refuse =
       "CREATE TRIGGER refuse_scores BEFORE INSERT ON puan_table BEGIN SELECT RAISE(ABORT, 'no room'); END";
     await runInStore(context, [
@@ -124,7 +122,7 @@ describe("a score whose insert fails", () => {
 
 describe("a kept test and two tabs", () => {
   test("two tabs that open the database at once write it once", async ({ phone }) => {
-    const tabs = await phone(STORE);
+    const tabs = await phone(STORE_PHONE);
     const { context, page: first, errors } = tabs;
     const kept = { kind: 4, score: 77, at: "2026-01-05T09:00:00.000Z", lines: [] };
     const probe = await probePage(context);
@@ -165,7 +163,7 @@ describe("a large score table", () => {
   test("with 125,000 scores of the kind stored, completion lists its three best and stores the new score", async ({
     phone,
   }) => {
-    const { context, page, errors } = await phone(STORE);
+    const { context, page, errors } = await phone(STORE_PHONE);
     const many = (n: number, puan: string, kind: number) =>
       `WITH RECURSIVE i(n) AS (SELECT 1 UNION ALL SELECT n + 1 FROM i WHERE n < ${n})
        INSERT INTO puan_table (puan, islem) SELECT ${puan}, ${kind} FROM i`;

@@ -10,18 +10,16 @@ import {
   prefixWorker,
   probePage,
   runInStore,
+  STORE_PHONE,
   scoreRows,
   storedState,
   storeReady,
   storeReplies,
   testWritten,
 } from "./support/faults";
-import { describe, expect, type PhoneOptions, test } from "./support/fixture";
+import { describe, expect, test } from "./support/fixture";
 import { baseURL, openApp, tap, text } from "./support/phone";
 import { answer, freezeClock, landedOn, resultLines, storedSoundShown } from "./support/quiz";
-
-/** A phone of these tests: no ads, the store's replies recorded. */
-const STORE: PhoneOptions = { ads: false, watchStore: true };
 
 /** Plays the open test by taps, question n right unless `wrong(n)`; returns the dialog's lines. */
 async function playByTaps(page: Page, wrong: (n: number) => boolean = () => false): Promise<string[]> {
@@ -46,7 +44,7 @@ describe("storage unavailable", () => {
   test.for(faults)(
     "%s: every screen works, a test plays to a dialog with three '. -' rows, the toggle switches, nothing is thrown",
     async ([_, fault], { phone }) => {
-      const { context, page, errors } = await phone(STORE);
+      const { context, page, errors } = await phone(STORE_PHONE);
       // The same fault in the page and in the database worker.
       await context.addInitScript(fault);
       await prefixWorker(context, fault);
@@ -128,7 +126,7 @@ describe("a database file that is no database", () => {
   test("the import fails and is logged, the file is neither overwritten nor deleted, a test still plays", async ({
     phone,
   }) => {
-    const { context, page, errors } = await phone(STORE);
+    const { context, page, errors } = await phone(STORE_PHONE);
     // The app makes its database file once, then leaves.
     await openApp(page, "/ayarlar");
     await storeReady(page);
@@ -164,7 +162,7 @@ describe("an insert that fails", () => {
   test("the database refuses the new score: the dialog still shows the earlier scores, and they stay", async ({
     phone,
   }) => {
-    const { context, page, errors } = await phone(STORE);
+    const { context, page, errors } = await phone(STORE_PHONE);
     const insert = "INSERT INTO puan_table (puan, islem) VALUES (?, ?)";
     await runInStore(context, [
       { sql: insert, params: [300, 6] },
@@ -202,7 +200,7 @@ describe("two tabs", () => {
   test("the second tab's setting and score reach the one database; when the holder closes mid-test, the other takes over", async ({
     phone,
   }) => {
-    const tabs = await phone(STORE);
+    const tabs = await phone(STORE_PHONE);
     const { context, page: first, errors } = tabs;
     await openApp(first, "/ayarlar");
     await storeReady(first);
@@ -277,7 +275,7 @@ describe("a database worker that stops answering", () => {
   test("at completion: its read fails once its time is up, the dialog shows with three '. -' rows", async ({
     phone,
   }) => {
-    const { context, page, errors } = await phone(STORE);
+    const { context, page, errors } = await phone(STORE_PHONE);
     await runInStore(context, [
       { sql: "INSERT INTO puan_table (puan, islem) VALUES (?, ?)", params: [700, 1] },
     ]);
@@ -309,7 +307,7 @@ describe("a full disk", () => {
   test("with no space left the stored scores are still listed, and the new score's write fails", async ({
     phone,
   }) => {
-    const { context, page, errors } = await phone(STORE);
+    const { context, page, errors } = await phone(STORE_PHONE);
     const insert = "INSERT INTO puan_table (puan, islem) VALUES (?, ?)";
     await runInStore(context, [
       { sql: insert, params: [300, 1] },
