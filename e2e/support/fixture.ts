@@ -10,6 +10,8 @@
 // Also: `profile`, a profile folder of the test's own on which whole browsers start (storage that
 // outlives a browser), and `sharedPhone`, for phones that the tests of one file share (made in
 // `test.beforeAll`, closed when the file is done). `phone.tab()` opens a second tab of a phone.
+// A table of cases is a `test.for(rows)(name, async (row, { phone }) => ...)`: `test.each` hands
+// its test no fixtures.
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
