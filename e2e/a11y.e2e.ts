@@ -1,26 +1,13 @@
 // Accessibility: axe-core on every screen and state, the names of the icon buttons, the marks
 // that do not rely on colour, what the live region announces, reduced motion and the layout.
-import type { Browser, BrowserContextOptions, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
 import { axe } from "./support/axe";
-import { launchBrowser, newPhone, openApp, type Phone, tap, text } from "./support/phone";
-import { answer, freezeClock, readQuestion, refuseAds, SLOTS, storedSoundShown } from "./support/quiz";
+import { appErrors, describe, expect, type PhoneOptions, test } from "./support/fixture";
+import { tap, text } from "./support/phone";
+import { answer, freezeClock, readQuestion, SLOTS, storedSoundShown } from "./support/quiz";
 
-/** The errors of the app itself: a refused ad creative is logged by the browser, not the app. */
-const appErrors = (errors: string[]) => errors.filter((e) => !e.includes("/ads/"));
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser.close());
-
-async function phone(opts: BrowserContextOptions = {}): Promise<Phone> {
-  const p = await newPhone(browser, opts);
-  await refuseAds(p.page);
-  await openApp(p.page, "/");
-  return p;
-}
+/** Home with no ads; the clock runs until a test starts. */
+const HOME: PhoneOptions = { ads: false, path: "/" };
 
 async function startTest(page: Page, kind = 1): Promise<void> {
   await freezeClock(page);
@@ -31,8 +18,8 @@ async function startTest(page: Page, kind = 1): Promise<void> {
 const announced = (page: Page) => text(page, "announcer");
 
 describe("axe-core finds no violation", () => {
-  it("on the home, settings (sound on and off) and information screens", async () => {
-    const { page, errors, context } = await phone();
+  test("on the home, settings (sound on and off) and information screens", async ({ phone }) => {
+    const { page, errors } = await phone(HOME);
     expect(await axe(page)).toEqual([]);
     await tap(page, "open-settings");
     await page.getByTestId("sound-toggle").waitFor();
@@ -47,11 +34,10 @@ describe("axe-core finds no violation", () => {
     await page.getByTestId("share").waitFor();
     expect(await axe(page)).toEqual([]);
     expect(appErrors(errors)).toEqual([]);
-    await context.close();
   });
 
-  it("on the quiz during a question and during the pause, and on the result dialog", async () => {
-    const { page, errors, context } = await phone();
+  test("on the quiz during a question and during the pause, and on the result dialog", async ({ phone }) => {
+    const { page, errors } = await phone(HOME);
     await startTest(page);
     expect(await axe(page)).toEqual([]);
     const q = await readQuestion(page);
@@ -64,84 +50,86 @@ describe("axe-core finds no violation", () => {
     await page.getByTestId("result-dialog").waitFor();
     expect(await axe(page)).toEqual([]);
     expect(appErrors(errors)).toEqual([]);
-    await context.close();
   });
 
-  it("on the quiz and the result dialog in Turkish", async () => {
-    const { page, context } = await phone({ locale: "tr-TR" });
+  test("on the quiz and the result dialog in Turkish", async ({ phone }) => {
+    const { page } = await phone({ ...HOME, locale: "tr-TR" });
     await startTest(page, 7);
     expect(await page.locator(".screen").getAttribute("lang")).toBe("tr");
     expect(await axe(page)).toEqual([]);
     for (let n = 1; n <= 15; n++) await answer(page, n % 2 === 0);
     await page.getByTestId("result-dialog").waitFor();
     expect(await axe(page)).toEqual([]);
-    await context.close();
   });
 
-  it("on the ad stand-in's interstitial", async () => {
-    const { page, context } = await newPhone(browser);
-    await openApp(page, "/reklam;yenitest=0");
+  test("on the ad stand-in's interstitial", async ({ phone }) => {
+    const { page } = await phone({ path: "/reklam;yenitest=0" });
     await page.getByTestId("ad-interstitial").waitFor();
     expect(await axe(page)).toEqual([]);
-    await context.close();
   });
 });
 
 describe("names and marks", () => {
-  it.each([
+  test.for([
     ["en-US", ["Settings", "Information", "Back", "Home"]],
     ["tr-TR", ["Ayarlar", "Bilgiler", "Geri", "Ana sayfa"]],
-  ])("every icon button has its name (%s)", async (locale, [settings, info, back, home]) => {
-    const { page, context } = await phone({ locale });
-    const named = (name: string) =>
-      page.getByRole("button", { name, exact: true }).getAttribute("data-testid");
-    expect(await named(settings)).toBe("open-settings");
-    expect(await named(info)).toBe("open-info");
-    await tap(page, "open-settings");
-    expect(await named("Sesi Kapat")).toBe("sound-toggle");
-    expect(await named(back)).toBe("nav-back");
-    expect(await named(home)).toBe("nav-home");
-    await tap(page, "nav-home");
-    await startTest(page);
-    expect(await named(back)).toBe("nav-back");
-    expect(await named(home)).toBe("nav-home");
-    await context.close();
-  });
+  ] as const)(
+    "every icon button has its name (%s)",
+    async ([locale, [settings, info, back, home]], { phone }) => {
+      const { page } = await phone({ ...HOME, locale });
+      const named = (name: string) =>
+        page.getByRole("button", { name, exact: true }).getAttribute("data-testid");
+      expect(await named(settings)).toBe("open-settings");
+      expect(await named(info)).toBe("open-info");
+      await tap(page, "open-settings");
+      expect(await named("Sesi Kapat")).toBe("sound-toggle");
+      expect(await named(back)).toBe("nav-back");
+      expect(await named(home)).toBe("nav-home");
+      await tap(page, "nav-home");
+      await startTest(page);
+      expect(await named(back)).toBe("nav-back");
+      expect(await named(home)).toBe("nav-home");
+    },
+  );
 
-  it.each([
+  test.for([
     ["en-US", "Wrong answer", "Right answer"],
     ["tr-TR", "Yanlış cevap", "Doğru cevap"],
-  ])("a marking shows ✓ and ✗ beside the colour and is announced (%s)", async (locale, wrong, right) => {
-    const { page, context } = await phone({ locale });
-    await startTest(page);
-    expect(await announced(page)).toBe("");
-    const q = await readQuestion(page);
-    await tap(page, `option-${q.wrong}`);
-    expect(await announced(page)).toBe(wrong);
-    const sign = (slot: string) =>
-      page.getByTestId(`option-${slot}`).evaluate((el) => getComputedStyle(el, "::after").content);
-    expect(await sign(q.right)).toBe('"✓"');
-    expect(await sign(q.wrong)).toBe('"✗"');
-    const others = SLOTS.filter((s) => s !== q.right && s !== q.wrong);
-    for (const s of others) expect(await sign(s)).toBe("none");
-    // The tile's text stays its value; the verdict is in its name.
-    expect(await text(page, `option-${q.right}`)).toBe(String(q.answer));
-    expect(await page.getByTestId(`option-${q.right}`).getAttribute("aria-label")).toBe(
-      `${q.answer}, ${right}`,
-    );
-    const wrongValue = q.values[SLOTS.indexOf(q.wrong)];
-    expect(await page.getByTestId(`option-${q.wrong}`).getAttribute("aria-label")).toBe(
-      `${wrongValue}, ${wrong}`,
-    );
-    await page.clock.runFor(1300);
-    expect(await announced(page)).toBe("");
-    await tap(page, `option-${(await readQuestion(page)).right}`);
-    expect(await announced(page)).toBe(right);
-    await context.close();
-  });
+  ])(
+    "a marking shows ✓ and ✗ beside the colour and is announced (%s)",
+    async ([locale, wrong, right], { phone }) => {
+      const { page } = await phone({ ...HOME, locale });
+      await startTest(page);
+      expect(await announced(page)).toBe("");
+      const q = await readQuestion(page);
+      await tap(page, `option-${q.wrong}`);
+      expect(await announced(page)).toBe(wrong);
+      const sign = (slot: string) =>
+        page.getByTestId(`option-${slot}`).evaluate((el) => getComputedStyle(el, "::after").content);
+      expect(await sign(q.right)).toBe('"✓"');
+      expect(await sign(q.wrong)).toBe('"✗"');
+      const others = SLOTS.filter((s) => s !== q.right && s !== q.wrong);
+      for (const s of others) expect(await sign(s)).toBe("none");
+      // The tile's text stays its value; the verdict is in its name.
+      expect(await text(page, `option-${q.right}`)).toBe(String(q.answer));
+      expect(await page.getByTestId(`option-${q.right}`).getAttribute("aria-label")).toBe(
+        `${q.answer}, ${right}`,
+      );
+      const wrongValue = q.values[SLOTS.indexOf(q.wrong)];
+      expect(await page.getByTestId(`option-${q.wrong}`).getAttribute("aria-label")).toBe(
+        `${wrongValue}, ${wrong}`,
+      );
+      await page.clock.runFor(1300);
+      expect(await announced(page)).toBe("");
+      await tap(page, `option-${(await readQuestion(page)).right}`);
+      expect(await announced(page)).toBe(right);
+    },
+  );
 
-  it("the value on a marked tile keeps AA contrast: dark on green, white on red in large bold type", async () => {
-    const { page, context } = await phone();
+  test("the value on a marked tile keeps AA contrast: dark on green, white on red in large bold type", async ({
+    phone,
+  }) => {
+    const { page } = await phone(HOME);
     await startTest(page);
     const q = await readQuestion(page);
     await tap(page, `option-${q.wrong}`);
@@ -164,18 +152,17 @@ describe("names and marks", () => {
     expect(contrast(wrong.fg, wrong.bg)).toBeGreaterThanOrEqual(3);
     expect(wrong.size).toBeGreaterThanOrEqual(18.66);
     expect(wrong.weight).toBeGreaterThanOrEqual(700);
-    await context.close();
   });
 });
 
 describe("the countdown and the live region", () => {
-  it.each([
+  test.for([
     ["en-US", "10 seconds left"],
     ["tr-TR", "10 saniye kaldı"],
   ])(
     "announces the countdown once at 10 seconds left (%s), never each second; the Time line is not live",
-    async (locale, warning) => {
-      const { page, context } = await phone({ locale });
+    async ([locale, warning], { phone }) => {
+      const { page } = await phone({ ...HOME, locale });
       await startTest(page);
       const region = page.getByTestId("announcer");
       expect(await region.getAttribute("role")).toBe("status");
@@ -212,18 +199,17 @@ describe("the countdown and the live region", () => {
         warning,
         locale === "tr-TR" ? "Doğru cevap" : "Right answer",
       ]);
-      await context.close();
     },
   );
 });
 
 describe("motion and layout", () => {
-  it("with reduced motion no screen slides and no tile moves", async () => {
+  test("with reduced motion no screen slides and no tile moves", async ({ phone }) => {
     for (const [reducedMotion, animation, transition] of [
       ["reduce", "none", "0s"],
       ["no-preference", "screen-in", "0.08s"],
     ] as const) {
-      const { page, context } = await phone({ reducedMotion });
+      const { page } = await phone({ ...HOME, context: { reducedMotion } });
       await tap(page, "open-settings");
       await page.getByTestId("sound-toggle").waitFor();
       expect(await page.locator(".screen").evaluate((el) => getComputedStyle(el).animationName)).toBe(
@@ -233,13 +219,14 @@ describe("motion and layout", () => {
       expect(
         await page.getByTestId("category-1").evaluate((el) => getComputedStyle(el).transitionDuration),
       ).toBe(transition);
-      await context.close();
     }
   });
 
-  it("the tiles fill the column down to the banner strip, and values of any length move nothing", async () => {
+  test("the tiles fill the column down to the banner strip, and values of any length move nothing", async ({
+    phone,
+  }) => {
     // No slide-in of the screen while the boxes are measured.
-    const { page, context } = await phone({ reducedMotion: "reduce" });
+    const { page } = await phone({ ...HOME, context: { reducedMotion: "reduce" } });
     await startTest(page);
     // The banner strip's room, as the ad stand-in sets it once a banner shows.
     await page.evaluate(() => document.documentElement.style.setProperty("--ad-banner-height", "56px"));
@@ -262,7 +249,6 @@ describe("motion and layout", () => {
     await page.clock.runFor(40_000);
     expect(await text(page, "time")).toMatch(/:[0-9]$/);
     expect(await boxes()).toEqual(first);
-    await context.close();
   });
 });
 

@@ -1,17 +1,11 @@
 // Ads that fail, come late or are closed at once, at every step of a test (the quiz screen's
 // own interstitial and banner, the ad break, the next quiz): the tests and the way from one
 // test to the next stay as they are without ads.
-import type { Browser, BrowserContext, Page, Route } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { appErrors, CONTEXT, NO_SCORES, pageErrors, storeReady, watchStore } from "./support/faults";
-import { launchBrowser, newPhone, openApp, tap, text } from "./support/phone";
+import type { BrowserContext, Page, Route } from "playwright-core";
+import { appErrors, NO_SCORES, pageErrors, storeReady } from "./support/faults";
+import { describe, expect, test } from "./support/fixture";
+import { openApp, tap, text } from "./support/phone";
 import { answer, freezeClock, resultLines } from "./support/quiz";
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
 
 /** Holds every ad request while shut; opening it lets the held ones and all later ones through. */
 class Gate {
@@ -129,48 +123,49 @@ const MODES: [string, () => Mode][] = [
 ];
 
 describe("ads at every step of a test", () => {
-  it.each(MODES)("%s: two tests and the way between them as without ads", async (_, makeMode) => {
-    const mode = makeMode();
-    const { context, page, errors } = await newPhone(browser, CONTEXT);
-    await watchStore(context);
-    await mode.setUp(context);
-    await openApp(page, "/");
-    await tap(page, "category-1");
-    await storeReady(page);
-    const first = await play(page, mode, 1, () => false);
-    expect(first.slice(3)).toEqual([
-      "Correct Answers:15",
-      "Wrong Answers:0",
-      "Your Highest Points",
-      ...NO_SCORES,
-    ]);
-    const firstScore = Number(first[2].replace(/^.*: /, ""));
+  test.for(MODES)(
+    "%s: two tests and the way between them as without ads",
+    async ([_, makeMode], { phone }) => {
+      const mode = makeMode();
+      const { context, page, errors } = await phone({ watchStore: true });
+      await mode.setUp(context);
+      await openApp(page, "/");
+      await tap(page, "category-1");
+      await storeReady(page);
+      const first = await play(page, mode, 1, () => false);
+      expect(first.slice(3)).toEqual([
+        "Correct Answers:15",
+        "Wrong Answers:0",
+        "Your Highest Points",
+        ...NO_SCORES,
+      ]);
+      const firstScore = Number(first[2].replace(/^.*: /, ""));
 
-    // New Test: through the ad break to a new test of the kind.
-    const loaded = page.waitForEvent("load");
-    await tap(page, "new-test");
-    await loaded;
-    await page.getByTestId("counter").filter({ hasText: "1/15" }).waitFor();
-    expect(page.url()).toMatch(/\/hesap;islemtip=1$/);
-    expect(await text(page, "score")).toBe("Score:0");
-    await storeReady(page);
-    const second = await play(page, mode, 2, (n) => n % 5 === 0);
-    expect(second.slice(3)).toEqual([
-      "Correct Answers:12",
-      "Wrong Answers:3",
-      "Your Highest Points",
-      `1. ${firstScore}`,
-      "2. -",
-      "3. -",
-    ]);
+      // New Test: through the ad break to a new test of the kind.
+      const loaded = page.waitForEvent("load");
+      await tap(page, "new-test");
+      await loaded;
+      await page.getByTestId("counter").filter({ hasText: "1/15" }).waitFor();
+      expect(page.url()).toMatch(/\/hesap;islemtip=1$/);
+      expect(await text(page, "score")).toBe("Score:0");
+      await storeReady(page);
+      const second = await play(page, mode, 2, (n) => n % 5 === 0);
+      expect(second.slice(3)).toEqual([
+        "Correct Answers:12",
+        "Wrong Answers:3",
+        "Your Highest Points",
+        `1. ${firstScore}`,
+        "2. -",
+        "3. -",
+      ]);
 
-    // Menu: through the ad break to the home screen.
-    await tap(page, "menu");
-    await page.getByTestId("category-1").waitFor();
-    expect(await text(page, "page-title")).toBe("Categories");
+      // Menu: through the ad break to the home screen.
+      await tap(page, "menu");
+      await page.getByTestId("category-1").waitFor();
+      expect(await text(page, "page-title")).toBe("Categories");
 
-    expect(pageErrors(errors)).toEqual([]);
-    expect(appErrors(errors)).toEqual([]);
-    await context.close();
-  });
+      expect(pageErrors(errors)).toEqual([]);
+      expect(appErrors(errors)).toEqual([]);
+    },
+  );
 });

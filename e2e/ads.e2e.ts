@@ -1,23 +1,15 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, newPhone, openApp, type Phone, tap, text } from "./support/phone";
-import { freezeClock, landedOn, playTest, refuseAds, resultLines, SLOTS, startQuiz } from "./support/quiz";
-
-/** The errors of the app itself: a refused ad creative is logged by the browser, not the app. */
-const appErrors = (errors: string[]) => errors.filter((e) => !e.includes("/ads/"));
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser.close());
-
-async function phone(opts: Parameters<typeof newPhone>[1] = {}): Promise<Phone> {
-  const p = await newPhone(browser, { serviceWorkers: "block", ...opts });
-  await openApp(p.page, "/");
-  await freezeClock(p.page);
-  return p;
-}
+import type { Page } from "playwright-core";
+import { appErrors, describe, expect, test } from "./support/fixture";
+import { openApp, tap, text } from "./support/phone";
+import {
+  closeInterstitial,
+  freezeClock,
+  landedOn,
+  playTest,
+  resultLines,
+  SLOTS,
+  startQuiz,
+} from "./support/quiz";
 
 /** Whether the full-screen ad is the topmost thing at the middle of the element with `testId`. */
 function coveredByInterstitial(page: Page, testId: string): Promise<boolean> {
@@ -28,17 +20,12 @@ function coveredByInterstitial(page: Page, testId: string): Promise<boolean> {
   });
 }
 
-async function closeInterstitial(page: Page): Promise<void> {
-  await tap(page, "ad-close");
-  await page.getByTestId("ad-interstitial").waitFor({ state: "detached" });
-}
-
 describe("ads on the quiz screen", () => {
-  it.each([
+  test.for([
     { width: 390, height: 844 },
     { width: 360, height: 640 },
-  ])("at $width x $height the banner sits in a strip that covers no tile", async (viewport) => {
-    const { page, context, errors } = await phone({ viewport });
+  ])("at $width x $height the banner sits in a strip that covers no tile", async (viewport, { phone }) => {
+    const { page, errors } = await phone({ viewport, path: "/", frozen: true });
     await tap(page, "category-1");
     // While the quiz screen slides in, the page stays as wide as the phone: a wider page would
     // widen the phone's layout viewport and push the strip below the bottom of the screen.
@@ -66,11 +53,12 @@ describe("ads on the quiz screen", () => {
       expect(onTop, `option-${slot} is not covered`).toBe(true);
     }
     expect(errors).toEqual([]);
-    await context.close();
   });
 
-  it("the interstitial covers the quiz at its creation and the countdown waits under it", async () => {
-    const { page, context, errors } = await phone();
+  test("the interstitial covers the quiz at its creation and the countdown waits under it", async ({
+    phone,
+  }) => {
+    const { page, errors } = await phone({ path: "/", frozen: true });
     await startQuiz(page, 1);
     await page.getByTestId("ad-interstitial").waitFor();
     expect(await coveredByInterstitial(page, "option-A")).toBe(true);
@@ -84,12 +72,11 @@ describe("ads on the quiz screen", () => {
     await page.clock.runFor(3000);
     expect(await text(page, "time")).toBe("Time:41");
     expect(errors).toEqual([]);
-    await context.close();
   });
 });
 
 describe("the ad break between tests", () => {
-  it.each([
+  test.for([
     {
       button: "new-test",
       to: "a new test of the kind",
@@ -98,8 +85,8 @@ describe("the ad break between tests", () => {
       under: "option-A",
     },
     { button: "menu", to: "the home screen", lands: /\/home$/, shows: "page-title", under: "category-1" },
-  ])("$button leads through an interstitial to $to", async ({ button, lands, shows, under }) => {
-    const { page, context, errors } = await phone();
+  ])("$button leads through an interstitial to $to", async ({ button, lands, shows, under }, { phone }) => {
+    const { page, errors } = await phone({ path: "/", frozen: true });
     await startQuiz(page, 4);
     await page.getByTestId("ad-interstitial").waitFor();
     await closeInterstitial(page);
@@ -125,14 +112,12 @@ describe("the ad break between tests", () => {
       await startQuiz(page, 1);
     }
     expect(errors).toEqual([]);
-    await context.close();
   });
 
-  it("with every ad refused, the tests and the way between them go on as before", async () => {
-    const { page, context, errors } = await newPhone(browser, { serviceWorkers: "block" });
+  test("with every ad refused, the tests and the way between them go on as before", async ({ phone }) => {
+    const { page, errors } = await phone({ ads: false });
     const refused: string[] = [];
     page.on("requestfailed", (request) => refused.push(new URL(request.url()).pathname));
-    await refuseAds(page);
     await openApp(page, "/");
     await freezeClock(page);
     await startQuiz(page, 2);
@@ -151,6 +136,5 @@ describe("the ad break between tests", () => {
     for (const id of ["ad-banner", "ad-interstitial"]) expect(await page.getByTestId(id).count()).toBe(0);
     expect(refused.some((path) => path.startsWith("/ads/"))).toBe(true);
     expect(appErrors(errors)).toEqual([]);
-    await context.close();
   });
 });

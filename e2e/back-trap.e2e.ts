@@ -1,22 +1,7 @@
 // The back button by the browser's own navigation: it leaves no screen and no result dialog.
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, newPhone, openApp, tap, text } from "./support/phone";
-import { freezeClock, refuseAds } from "./support/quiz";
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser.close());
-
-async function home() {
-  const phone = await newPhone(browser);
-  await refuseAds(phone.page);
-  await openApp(phone.page, "/");
-  await freezeClock(phone.page);
-  return phone;
-}
+import type { Page } from "playwright-core";
+import { appErrors, describe, expect, test } from "./support/fixture";
+import { tap, text } from "./support/phone";
 
 /** The browser's back button, `times` times over (DevTools' history navigation, not a script's). */
 async function pressBack(page: Page, times: number): Promise<void> {
@@ -33,8 +18,10 @@ async function pressBack(page: Page, times: number): Promise<void> {
 const historyLength = (page: Page) => page.evaluate(() => history.length);
 
 describe("the back trap", () => {
-  it("holds on home and in a test, with the guard entry written again at the first tap", async () => {
-    const { page, context, errors } = await home();
+  test("holds on home and in a test, with the guard entry written again at the first tap", async ({
+    phone,
+  }) => {
+    const { page, errors } = await phone({ ads: false, path: "/", frozen: true });
     const before = await historyLength(page);
     await pressBack(page, 3);
     expect(page.url()).toMatch(/\/home$/);
@@ -53,12 +40,13 @@ describe("the back trap", () => {
     expect(await text(page, "counter")).toBe("1/15");
     // A taken press goes back to the shown entry: no entry is added, however often it comes.
     expect(await historyLength(page)).toBe(before + 2);
-    expect(errors.filter((e) => !e.includes("/ads/"))).toEqual([]);
-    await context.close();
+    expect(appErrors(errors)).toEqual([]);
   });
 
-  it("leaves the result dialog shown, however often back, Escape or a close request comes", async () => {
-    const { page, context } = await home();
+  test("leaves the result dialog shown, however often back, Escape or a close request comes", async ({
+    phone,
+  }) => {
+    const { page } = await phone({ ads: false, path: "/", frozen: true });
     await tap(page, "category-1");
     await expect.poll(() => text(page, "counter")).toBe("1/15");
     await page.clock.fastForward(16 * 45_000);
@@ -86,6 +74,5 @@ describe("the back trap", () => {
       expect(shownAgain).toBe(true);
     }
     await held();
-    await context.close();
   });
 });

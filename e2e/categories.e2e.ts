@@ -1,13 +1,6 @@
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, newPhone, openApp, tap, text } from "./support/phone";
-import { freezeClock, GREEN, readQuestion, refuseAds, tileColours } from "./support/quiz";
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser.close());
+import { appErrors, describe, expect, test } from "./support/fixture";
+import { tap, text } from "./support/phone";
+import { GREEN, readQuestion, tileColours } from "./support/quiz";
 
 // The expression each kind shows, and the range its options keep to on questions 1 and 15.
 const KINDS = [
@@ -18,13 +11,10 @@ const KINDS = [
 ] as const;
 
 describe("every category leads to a whole test", () => {
-  it.each(KINDS)(
+  test.for(KINDS)(
     "$label: 15 questions played right to 15/15",
-    async ({ kind, label, expression, first, last }) => {
-      const { page, context, errors } = await newPhone(browser, { serviceWorkers: "block" });
-      await refuseAds(page);
-      await openApp(page, "/");
-      await freezeClock(page);
+    async ({ kind, label, expression, first, last }, { phone }) => {
+      const { page, errors } = await phone({ ads: false, path: "/", frozen: true });
       expect(await text(page, `category-${kind}`)).toBe(label);
       await tap(page, `category-${kind}`);
       await expect.poll(() => text(page, "counter")).toBe("1/15");
@@ -42,8 +32,7 @@ describe("every category leads to a whole test", () => {
         await page.clock.runFor(1300);
       }
       expect(await text(page, "counter")).toBe("15/15");
-      expect(errors.filter((e) => !e.includes("/ads/"))).toEqual([]);
-      await context.close();
+      expect(appErrors(errors)).toEqual([]);
     },
   );
 });

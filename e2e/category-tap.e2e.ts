@@ -3,16 +3,10 @@
 // is now under the finger is clicked, focused or answered. A touch that becomes a scroll or is
 // cancelled starts nothing; a keyboard, a mouse and a screen reader's click (which comes with no
 // pointer events) still start the test.
-import type { Browser, CDPSession, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, newPhone, openApp, type Phone, tap, text } from "./support/phone";
-import { freezeClock, refuseAds, tileColours, WHITE } from "./support/quiz";
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
+import type { CDPSession, Page } from "playwright-core";
+import { appErrors, describe, expect, type MakePhone, type Phone, test } from "./support/fixture";
+import { tap, text } from "./support/phone";
+import { tileColours, WHITE } from "./support/quiz";
 
 const mouseLog = (page: Page) => page.evaluate(() => (window as { mouseLog?: string[] }).mouseLog);
 const historyLength = (page: Page) => page.evaluate(() => history.length);
@@ -60,11 +54,8 @@ interface Home extends Phone {
  * A first tap on the title has given the page its user activation, so that the history entry
  * written then is behind us and each later entry is the screen's own.
  */
-async function home(): Promise<Home> {
-  const phone = await newPhone(browser);
-  await refuseAds(phone.page);
-  await openApp(phone.page, "/");
-  await freezeClock(phone.page);
+async function home(make: MakePhone): Promise<Home> {
+  const phone = await make({ ads: false, path: "/", frozen: true });
   await phone.page.evaluate(() => {
     const log: string[] = [];
     (window as { mouseLog?: string[] }).mouseLog = log;
@@ -83,8 +74,10 @@ async function home(): Promise<Home> {
 }
 
 describe("a finger's tap on a category", () => {
-  it("opens its quiz once, and the quiz under the finger is neither clicked nor answered", async () => {
-    const { page, context, cdp, errors } = await home();
+  test("opens its quiz once, and the quiz under the finger is neither clicked nor answered", async ({
+    phone,
+  }) => {
+    const { page, cdp, errors } = await home(phone);
     // A quarter of the way in, the button lies over where the quiz puts its first tile.
     const at = await pointOn(page, "category-6", 0.25);
     const entries = await historyLength(page);
@@ -104,15 +97,14 @@ describe("a finger's tap on a category", () => {
     expect(await page.getByTestId("backdrop").count()).toBe(0);
     expect(await page.evaluate(() => document.activeElement === document.body)).toBe(true);
     expect(await mouseLog(page)).toEqual([]);
-    expect(errors.filter((e) => !e.includes("/ads/"))).toEqual([]);
-    await context.close();
+    expect(appErrors(errors)).toEqual([]);
   });
 
-  it.each([
+  test.for([
     ["becomes a scroll", drag],
     ["is cancelled", cancel],
-  ] as const)("that %s opens nothing", async (_what, touch) => {
-    const { page, context, cdp } = await home();
+  ] as const)("that %s opens nothing", async ([_what, touch], { phone }) => {
+    const { page, cdp } = await home(phone);
     const entries = await historyLength(page);
     await touch(cdp, await pointOn(page, "category-2"));
     await rest(300);
@@ -123,15 +115,16 @@ describe("a finger's tap on a category", () => {
     // The button still works afterwards.
     await fingerTap(cdp, await pointOn(page, "category-2"));
     await expect.poll(() => text(page, "counter")).toBe("1/15");
-    await context.close();
   });
 });
 
 describe("home's other buttons", () => {
   // Each opens a screen whose header puts its back or home icon where the finger was (or, for
   // Progress, whatever lies there): had the browser clicked after the lift, it would be left.
-  it("open their screens as the finger lifts, and nothing of those screens is clicked", async () => {
-    const { page, context, cdp, errors } = await home();
+  test("open their screens as the finger lifts, and nothing of those screens is clicked", async ({
+    phone,
+  }) => {
+    const { page, cdp, errors } = await home(phone);
     for (const [button, shown] of [
       ["open-settings", "sound-toggle"],
       ["open-info", "share"],
@@ -146,19 +139,17 @@ describe("home's other buttons", () => {
       await page.getByTestId(button).waitFor();
       await page.evaluate(() => (window as { mouseLog?: string[] }).mouseLog?.splice(0));
     }
-    expect(errors.filter((e) => !e.includes("/ads/"))).toEqual([]);
-    await context.close();
+    expect(appErrors(errors)).toEqual([]);
   });
 });
 
 describe("without a finger, a category still opens its quiz once", () => {
   let phone: Home;
-  beforeAll(async () => {
-    phone = await home();
+  test.beforeAll(async ({ sharedPhone }) => {
+    phone = await home(sharedPhone);
   });
-  afterAll(() => phone?.context.close());
 
-  it.each([
+  test.for([
     ["the Enter key", (page: Page) => page.getByTestId("category-3").press("Enter")],
     ["the Space key", (page: Page) => page.getByTestId("category-3").press("Space")],
     ["a mouse click", (page: Page) => page.getByTestId("category-3").click()],
@@ -167,7 +158,7 @@ describe("without a finger, a category still opens its quiz once", () => {
       "a click alone",
       (page: Page) => page.getByTestId("category-3").evaluate((el) => (el as HTMLElement).click()),
     ],
-  ] as const)("%s", async (_how, open) => {
+  ] as const)("%s", async ([_how, open]) => {
     const { page } = phone;
     const entries = await historyLength(page);
     await open(page);

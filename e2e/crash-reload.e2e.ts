@@ -1,59 +1,42 @@
 // The browser killed after a test, and the page reloaded in the middle of one: a finished
 // test's score survives the kill; an abandoned test stores nothing and leaves nothing behind.
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
 import {
   appErrors,
   browserPid,
-  CONTEXT,
   finishByTimeouts,
   NO_SCORES,
-  refuseAllAds,
+  STORE_PHONE,
   scoreRows,
   storedState,
-  storePhone,
   storeReady,
   testWritten,
-  watchStore,
 } from "./support/faults";
-import { baseURL, launchBrowser, launchPersistentPhone, openApp, tap, text } from "./support/phone";
+import { describe, expect, type Profile, test } from "./support/fixture";
+import { tap, text } from "./support/phone";
 import { answer, freezeClock, readQuestion } from "./support/quiz";
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
-
 describe("the browser killed", () => {
-  const profile = mkdtempSync(join(tmpdir(), "norvale-profile-"));
-  afterAll(() => rmSync(profile, { recursive: true, force: true }));
-
-  async function startTest(): Promise<Page> {
-    const { context, page } = await launchPersistentPhone(profile, CONTEXT);
-    await refuseAllAds(context);
-    await watchStore(context);
-    await page.clock.install();
-    await page.goto(`${baseURL()}/hesap;islemtip=4`);
+  /** A browser on the profile, at a test of kind 4 whose store is ready. */
+  async function startTest(profile: Profile): Promise<Page> {
+    const { page } = await profile.launch({ ...STORE_PHONE, path: "/hesap;islemtip=4" });
     await storeReady(page);
     return page;
   }
 
-  it("SIGKILL right after the result dialog appears: on the next start the score is listed", async () => {
-    const page = await startTest();
+  test("SIGKILL right after the result dialog appears: on the next start the score is listed", async ({
+    profile,
+  }) => {
+    const page = await startTest(profile);
     await finishByTimeouts(page);
     expect(await scoreRows(page)).toEqual(NO_SCORES);
     const closed = new Promise((done) => page.context().once("close", done));
-    process.kill(browserPid(profile), "SIGKILL");
+    process.kill(browserPid(profile.dir), "SIGKILL");
     await closed;
 
-    const next = await startTest();
+    const next = await startTest(profile);
     await finishByTimeouts(next);
     expect(await scoreRows(next)).toEqual(["1. -2025", "2. -", "3. -"]);
-    await next.context().close();
   });
 });
 
@@ -65,9 +48,10 @@ describe("reloaded in the middle of a test", () => {
     expect(await text(page, "score")).toBe("Score:0");
   }
 
-  it("during a question and during an answer's pause: nothing is stored, nothing of the old page appears", async () => {
-    const { context, page, errors } = await storePhone(browser);
-    await openApp(page, "/hesap;islemtip=1");
+  test("during a question and during an answer's pause: nothing is stored, nothing of the old page appears", async ({
+    phone,
+  }) => {
+    const { context, page, errors } = await phone({ ...STORE_PHONE, path: "/hesap;islemtip=1" });
     await storeReady(page);
     await freezeClock(page);
     for (let n = 1; n <= 3; n++) await answer(page);
@@ -101,6 +85,5 @@ describe("reloaded in the middle of a test", () => {
 
     await page.goto("about:blank");
     expect((await storedState(context)).scores).toEqual([{ puan: -2025, islem: 1 }]);
-    await context.close();
   });
 });

@@ -1,10 +1,10 @@
 // The browser drops cached files while the service worker stays registered: the next launch with
 // a network fetches them again, so that the launch after it works offline, tests and scores too.
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
 import { appErrors, finishByTimeouts, scoreRows } from "./support/faults";
-import { baseURL, launchBrowser, newPhone, openApp, tap } from "./support/phone";
-import { landedOn, startQuiz } from "./support/quiz";
+import { describe, expect, test } from "./support/fixture";
+import { baseURL, openApp, tap } from "./support/phone";
+import { closeInterstitial, landedOn, startQuiz } from "./support/quiz";
 import {
   cachedPaths,
   FIRST_RELEASE,
@@ -13,19 +13,6 @@ import {
   untilScoresStored,
   watchScoreInserts,
 } from "./support/releases";
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser.close());
-
-/** Closes the interstitial that a new quiz, or the ad break, shows once its creative has loaded. */
-async function closeInterstitial(page: Page): Promise<void> {
-  await page.getByTestId("ad-interstitial").waitFor();
-  await tap(page, "ad-close");
-  await page.getByTestId("ad-interstitial").waitFor({ state: "detached" });
-}
 
 /** Deletes whole caches, or only the entries whose path matches `entries`. */
 async function evict(page: Page, entries?: RegExp): Promise<void> {
@@ -44,47 +31,43 @@ async function evict(page: Page, entries?: RegExp): Promise<void> {
 }
 
 describe("evicted caches", () => {
-  it.each([
+  test.for([
     ["the whole cache", undefined],
     [
       "only the database worker and the engine",
       /^\/static\/(sqlite-worker-[\w-]+\.js|sqlite3-[\w-]+\.wasm)$/,
     ],
-  ])(
+  ] as const)(
     "%s: a launch online fetches it again; offline, a test runs and its score is stored",
-    async (_, entries) => {
-      const { page, context, errors } = await newPhone(browser, { serviceWorkers: "allow" });
-      try {
-        await watchScoreInserts(page);
-        await openApp(page, "/");
-        await untilControlled(page);
-        await evict(page, entries);
-        const anyCacheRuns = async () =>
-          Object.values(await cachedPaths(page)).some((paths) => holdsRunFiles(paths, FIRST_RELEASE));
-        expect(await anyCacheRuns()).toBe(false);
+    async ([_, entries], { phone }) => {
+      const { page, context, errors } = await phone({ serviceWorker: true });
+      await watchScoreInserts(page);
+      await openApp(page, "/");
+      await untilControlled(page);
+      await evict(page, entries);
+      const anyCacheRuns = async () =>
+        Object.values(await cachedPaths(page)).some((paths) => holdsRunFiles(paths, FIRST_RELEASE));
+      expect(await anyCacheRuns()).toBe(false);
 
-        await page.reload();
-        await page.getByTestId("splash").waitFor({ state: "hidden" });
-        await expect.poll(anyCacheRuns, { timeout: 10_000 }).toBe(true);
+      await page.reload();
+      await page.getByTestId("splash").waitFor({ state: "hidden" });
+      await expect.poll(anyCacheRuns, { timeout: 10_000 }).toBe(true);
 
-        await context.setOffline(true);
-        await page.goto(`${baseURL()}/hesap;islemtip=2`);
-        await landedOn(page, /\/hesap;islemtip=2$/);
-        await closeInterstitial(page);
-        await finishByTimeouts(page);
-        expect(await scoreRows(page)).toEqual(["1. -", "2. -", "3. -"]);
-        expect(await untilScoresStored(page)).toBe(1);
-        await tap(page, "menu");
-        await landedOn(page, /\/home$/);
-        await closeInterstitial(page);
-        await startQuiz(page, 2);
-        await closeInterstitial(page);
-        await finishByTimeouts(page);
-        expect(await scoreRows(page)).toEqual(["1. -2025", "2. -", "3. -"]);
-        expect(appErrors(errors)).toEqual([]);
-      } finally {
-        await context.close();
-      }
+      await context.setOffline(true);
+      await page.goto(`${baseURL()}/hesap;islemtip=2`);
+      await landedOn(page, /\/hesap;islemtip=2$/);
+      await closeInterstitial(page);
+      await finishByTimeouts(page);
+      expect(await scoreRows(page)).toEqual(["1. -", "2. -", "3. -"]);
+      expect(await untilScoresStored(page)).toBe(1);
+      await tap(page, "menu");
+      await landedOn(page, /\/home$/);
+      await closeInterstitial(page);
+      await startQuiz(page, 2);
+      await closeInterstitial(page);
+      await finishByTimeouts(page);
+      expect(await scoreRows(page)).toEqual(["1. -2025", "2. -", "3. -"]);
+      expect(appErrors(errors)).toEqual([]);
     },
   );
 });

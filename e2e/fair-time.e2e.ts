@@ -1,24 +1,15 @@
 // The countdown follows the time that really passed, when the page's timers wake up late.
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, newPhone, openApp, tap, text } from "./support/phone";
-import { freezeClock, readQuestion, refuseAds, resultLines } from "./support/quiz";
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser.close());
+import type { Page } from "playwright-core";
+import { appErrors, describe, expect, type MakePhone, test } from "./support/fixture";
+import { tap, text } from "./support/phone";
+import { readQuestion, resultLines } from "./support/quiz";
 
 /** A test of kind 1 whose first question opened at a known instant of the frozen clock. */
-async function startTest() {
-  const phone = await newPhone(browser);
-  await refuseAds(phone.page);
-  await openApp(phone.page, "/");
-  await freezeClock(phone.page);
-  await tap(phone.page, "category-1");
-  await expect.poll(() => text(phone.page, "counter")).toBe("1/15");
-  return phone;
+async function startTest(phone: MakePhone) {
+  const started = await phone({ ads: false, path: "/", frozen: true });
+  await tap(started.page, "category-1");
+  await expect.poll(() => text(started.page, "counter")).toBe("1/15");
+  return started;
 }
 
 /** Counter, time and score as shown. */
@@ -31,8 +22,10 @@ const shown = (page: Page) => Promise.all(["counter", "time", "score"].map((id) 
 const wakeLate = (page: Page, ms: number) => page.clock.fastForward(ms);
 
 describe("the countdown when the page's timers wake up late", () => {
-  it("a main thread busy for 12 s costs 12 s; a pending answer is scored when its pause ends", async () => {
-    const { page, context, errors } = await startTest();
+  test("a main thread busy for 12 s costs 12 s; a pending answer is scored when its pause ends", async ({
+    phone,
+  }) => {
+    const { page, errors } = await startTest(phone);
     await page.clock.runFor(10_500);
     expect(await shown(page)).toEqual(["1/15", "Time:35", "Score:0"]);
     await wakeLate(page, 12_000);
@@ -43,12 +36,13 @@ describe("the countdown when the page's timers wake up late", () => {
     await tap(page, `option-${(await readQuestion(page)).right}`);
     await wakeLate(page, 10_000);
     expect(await shown(page)).toEqual(["2/15", "Time:36", "Score:4"]);
-    expect(errors.filter((e) => !e.includes("/ads/"))).toEqual([]);
-    await context.close();
+    expect(appErrors(errors)).toEqual([]);
   });
 
-  it("a page frozen in the background for 200 s counts 200 s, and past the end it shows the result", async () => {
-    const { page, context } = await startTest();
+  test("a page frozen in the background for 200 s counts 200 s, and past the end it shows the result", async ({
+    phone,
+  }) => {
+    const { page, context } = await startTest(phone);
     await page.clock.runFor(10_500);
     const cdp = await context.newCDPSession(page);
     await cdp.send("Page.setWebLifecycleState", { state: "frozen" });
@@ -62,6 +56,5 @@ describe("the countdown when the page's timers wake up late", () => {
     const lines = await resultLines(page);
     expect(lines[2]).toBe("Score : -2025");
     expect(await shown(page)).toEqual(["15/15", "Time:45", "Score:-2025"]);
-    await context.close();
   });
 });

@@ -1,14 +1,8 @@
 import { createHash } from "node:crypto";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { baseURL, launchBrowser, newPhone, openApp, tap, text } from "./support/phone";
-import { freezeClock, refuseAds } from "./support/quiz";
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser.close());
+import type { Page } from "playwright-core";
+import { describe, expect, test } from "./support/fixture";
+import { baseURL, openApp, tap, text } from "./support/phone";
+import { freezeClock } from "./support/quiz";
 
 declare global {
   interface Window {
@@ -39,7 +33,7 @@ const directive = (policy: string, name: string) =>
   (policy.split(/;\s*/).find((d) => d.startsWith(`${name} `)) ?? "").split(" ").slice(1);
 
 describe("the first response", () => {
-  it("allows each inline script and style of the page by its hash, and nothing inline otherwise", async () => {
+  test("allows each inline script and style of the page by its hash, and nothing inline otherwise", async () => {
     const response = await fetch(`${baseURL()}/hesap;islemtip=2`, { headers: { Accept: "text/html" } });
     const policy = response.headers.get("content-security-policy") ?? "";
     const page = await response.text();
@@ -59,33 +53,30 @@ describe("the first response", () => {
     for (const style of styles) expect(directive(policy, "style-src")).toContain(sha256(style));
   });
 
-  it("home and a category's first question need nothing but the page: no file is fetched before home is usable", async () => {
-    const { page, context } = await newPhone(browser);
+  test("home and a category's first question need nothing but the page: no file is fetched before home is usable", async ({
+    phone,
+  }) => {
+    const { page } = await phone({ ads: false });
     await watchFirstVisit(page);
     // Every hashed file is refused: the store, the ads and the other screens fail, the page does not.
     await page.route("**/static/**", (route) => route.abort());
-    await refuseAds(page);
-    try {
-      await openApp(page, "/");
-      await freezeClock(page);
-      await tap(page, "category-3");
-      expect(await text(page, "counter")).toBe("1/15");
-      expect(await text(page, "question")).toMatch(/^\d+x\d+$/);
-      const early = await page.evaluate(() =>
-        performance
-          .getEntriesByType("resource")
-          .filter((e) => e.startTime <= (window.__homeUsable ?? 0))
-          .map((e) => `${(e as PerformanceResourceTiming).initiatorType} ${e.name}`),
-      );
-      expect(early.filter((entry) => /^(script|link|css|other) .*\.(js|css)$/.test(entry))).toEqual([]);
-      expect(await page.evaluate(() => window.__violations)).toEqual([]);
-    } finally {
-      await context.close();
-    }
+    await openApp(page, "/");
+    await freezeClock(page);
+    await tap(page, "category-3");
+    expect(await text(page, "counter")).toBe("1/15");
+    expect(await text(page, "question")).toMatch(/^\d+x\d+$/);
+    const early = await page.evaluate(() =>
+      performance
+        .getEntriesByType("resource")
+        .filter((e) => e.startTime <= (window.__homeUsable ?? 0))
+        .map((e) => `${(e as PerformanceResourceTiming).initiatorType} ${e.name}`),
+    );
+    expect(early.filter((entry) => /^(script|link|css|other) .*\.(js|css)$/.test(entry))).toEqual([]);
+    expect(await page.evaluate(() => window.__violations)).toEqual([]);
   });
 
-  it("the settings screen opens even when tapped before its code has come", async () => {
-    const { page, context, errors } = await newPhone(browser);
+  test("the settings screen opens even when tapped before its code has come", async ({ phone }) => {
+    const { page, errors } = await phone({ ads: false });
     let release!: () => void;
     const held = new Promise<void>((resolve) => {
       release = resolve;
@@ -95,38 +86,33 @@ describe("the first response", () => {
       await held;
       await route.continue();
     });
-    await refuseAds(page);
-    try {
-      await watchFirstVisit(page);
-      await openApp(page, "/");
-      await freezeClock(page);
-      await tap(page, "open-settings");
-      expect(await page.getByTestId("category-1").isVisible()).toBe(true);
-      release();
-      await page.getByTestId("sound-toggle").waitFor();
-      expect(await text(page, "sound-label")).toBe("Sesi Kapat");
-      expect(await page.evaluate(() => window.__violations)).toEqual([]);
-      expect(errors).toEqual([]);
-    } finally {
-      await context.close();
-    }
+    await watchFirstVisit(page);
+    await openApp(page, "/");
+    await freezeClock(page);
+    await tap(page, "open-settings");
+    expect(await page.getByTestId("category-1").isVisible()).toBe(true);
+    release();
+    await page.getByTestId("sound-toggle").waitFor();
+    expect(await text(page, "sound-label")).toBe("Sesi Kapat");
+    expect(await page.evaluate(() => window.__violations)).toEqual([]);
+    expect(errors).toEqual([]);
   });
 });
 
 describe("hosting", () => {
-  it.each([
+  test.for([
     ["/", "no-cache"],
     ["/hesap;islemtip=3", "no-cache"],
     ["/index.html", "no-cache"],
     ["/sw.js", "no-cache"],
     ["/manifest.webmanifest", "no-cache"],
-  ])("%s is asked for anew each time (%s)", async (path, expected) => {
+  ])("%s is asked for anew each time (%s)", async ([path, expected]) => {
     const response = await fetch(baseURL() + path, { headers: { Accept: "text/html,*/*" } });
     expect(response.status).toBe(200);
     expect(response.headers.get("cache-control")).toBe(expected);
   });
 
-  it("hashed files are kept for a year, and /robots.txt is a real file", async () => {
+  test("hashed files are kept for a year, and /robots.txt is a real file", async () => {
     const page = await (await fetch(`${baseURL()}/`)).text();
     const later = /\/static\/[\w.-]+\.js/.exec(page)?.[0];
     expect(later).toBeDefined();

@@ -5,27 +5,21 @@
 // Every round is a whole test, finished by letting its fifteen questions time out under the fake
 // clock (a fraction of a second), so each link is followed from a real result dialog, right
 // after that test's score was stored, exactly as a user follows it.
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
 import {
   appErrors,
   finishByTimeouts,
+  STORE_PHONE,
   scoreRows,
   storedState,
-  storePhone,
   storeReady,
   testWritten,
 } from "./support/faults";
-import { launchBrowser, openApp, tap } from "./support/phone";
+import { describe, expect, test } from "./support/fixture";
+import { tap } from "./support/phone";
 
 const LOADS = 50;
 const KIND = 3;
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
 
 /** The score rows of the dialog after `earlier` finished tests of the kind, each of -2025. */
 const rowsAfter = (earlier: number) => [1, 2, 3].map((i) => `${i}. ${i <= earlier ? -2025 : "-"}`);
@@ -38,9 +32,10 @@ async function follow(page: Page, link: "new-test" | "menu"): Promise<void> {
 }
 
 describe("fresh loads through the dialog's links", () => {
-  it(`${LOADS} loads in a row, New Test and Menu in turn: the store opens at every one, no score is lost`, async () => {
-    const { context, page, errors } = await storePhone(browser);
-    await openApp(page, `/hesap;islemtip=${KIND}`);
+  test(`${LOADS} loads in a row, New Test and Menu in turn: the store opens at every one, no score is lost`, async ({
+    phone,
+  }) => {
+    const { context, page, errors } = await phone({ ...STORE_PHONE, path: `/hesap;islemtip=${KIND}` });
     await storeReady(page);
     await finishByTimeouts(page);
     expect(await scoreRows(page)).toEqual(rowsAfter(0));
@@ -64,7 +59,6 @@ describe("fresh loads through the dialog's links", () => {
     const { scores } = await storedState(context);
     expect(scores).toHaveLength(LOADS + 1);
     expect(scores.every((s) => s.puan === -2025 && s.islem === KIND)).toBe(true);
-    await context.close();
     // Fifty whole loads take most of a minute on a busy machine: twice the usual allowance.
   }, 120_000);
 });

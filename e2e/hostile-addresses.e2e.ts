@@ -12,10 +12,10 @@
 //   decimal digits; hexadecimal after "0x"). A kind without a generator shows no question: 0/15.
 // - The ad break opens a new test only for "yenitest" exactly "1" (after percent-decoding, as
 //   every parameter value), with the kind "islemtip" gives by the same conversion; else home.
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { appErrors, CONTEXT, pageErrors, refuseAllAds, storedState } from "./support/faults";
-import { baseURL, launchBrowser, newPhone, text } from "./support/phone";
+import type { BrowserContext, Page } from "playwright-core";
+import { appErrors, pageErrors, storedState } from "./support/faults";
+import { describe, expect, test } from "./support/fixture";
+import { baseURL, text } from "./support/phone";
 
 /** What an address shows: a screen, a quiz of a kind (0: the quiz with no question), or nothing. */
 type Shown = "home" | "settings" | "info" | "nothing" | 0 | 1 | 2 | 3 | 4 | 6 | 7;
@@ -141,16 +141,14 @@ declare global {
   }
 }
 
-let browser: Browser;
+// One phone goes to every address in turn, and is looked into for what they stored at the end.
 let context: BrowserContext;
 let page: Page;
 let errors: string[];
 const browserDialogs: string[] = [];
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-  ({ context, page, errors } = await newPhone(browser, CONTEXT));
-  await refuseAllAds(context);
+test.beforeAll(async ({ sharedPhone }) => {
+  ({ context, page, errors } = await sharedPhone({ ads: false }));
   // A screen that is not there fails its check soon.
   page.setDefaultTimeout(5000);
   page.on("dialog", (dialog) => {
@@ -158,7 +156,6 @@ beforeAll(async () => {
     void dialog.dismiss();
   });
 });
-afterAll(() => browser?.close());
 
 async function expectShown(shown: Shown): Promise<void> {
   switch (shown) {
@@ -190,11 +187,11 @@ async function expectShown(shown: Shown): Promise<void> {
 }
 
 describe("hostile addresses", () => {
-  it("the table holds at least fifty addresses", () => {
+  test("the table holds at least fifty addresses", () => {
     expect(ADDRESSES.length).toBeGreaterThanOrEqual(50);
   });
 
-  it.each(ADDRESSES)("%s shows %s, runs nothing, opens no dialog", async (address, shown) => {
+  test.for(ADDRESSES)("%s shows %s, runs nothing, opens no dialog", async ([address, shown]) => {
     errors.length = 0;
     browserDialogs.length = 0;
     await page.goto(baseURL() + address);
@@ -206,7 +203,7 @@ describe("hostile addresses", () => {
     expect(pageErrors(errors)).toEqual([]);
   });
 
-  it("afterwards nothing is stored: no score, the sound row as first made", async () => {
+  test("afterwards nothing is stored: no score, the sound row as first made", async () => {
     await page.goto("about:blank");
     expect(await storedState(context)).toEqual({ scores: [], acik: 1 });
   });

@@ -1,15 +1,9 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, newPhone, openApp, type Phone, tap, text } from "./support/phone";
+import type { Page } from "playwright-core";
+import { describe, expect, type MakePhone, type Phone, test } from "./support/fixture";
+import { openApp, tap, text } from "./support/phone";
 
 const STORE_APP = "https://play.google.com/store/apps/details?id=com.norvale.matematik";
 const STORE_DEVELOPER = "https://play.google.com/store/apps/developer?id=Norvale";
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser.close());
 
 declare global {
   interface Window {
@@ -27,9 +21,12 @@ interface InfoPhone extends Phone {
 }
 
 /** A phone on the information screen, reached from the home screen's person icon. */
-async function openInfo({ locale = "en-US", sheet = "absent" as ShareSheet } = {}): Promise<InfoPhone> {
-  const phone = await newPhone(browser, { locale, serviceWorkers: "block" });
-  const { page, context } = phone;
+async function openInfo(
+  phone: MakePhone,
+  { locale = "en-US", sheet = "absent" as ShareSheet } = {},
+): Promise<InfoPhone> {
+  const info = await phone({ locale });
+  const { page, context } = info;
   // Opened store pages are answered here, so no test reaches the real store.
   await context.route("https://play.google.com/**", (route) =>
     route.fulfill({ contentType: "text/html", body: "<title>store</title>" }),
@@ -57,49 +54,50 @@ async function openInfo({ locale = "en-US", sheet = "absent" as ShareSheet } = {
   await openApp(page, "/");
   await tap(page, "open-info");
   await page.getByTestId("share").waitFor();
-  return { ...phone, logs };
+  return { ...info, logs };
 }
 
 const shared = (page: Page) => page.evaluate(() => window.__shared ?? null);
 
 describe("the information screen", () => {
-  it.each([
+  test.for([
     ["en-US", "Information", ["Share", "Rate This App", "Our Apps"]],
     ["tr-TR", "Bilgiler", ["Paylaş", "Oyla", "Uygulamalarımız"]],
-  ])("under %s the title reads %s and the cells are labelled", async (locale, title, labels) => {
-    const { page, context, errors } = await openInfo({ locale });
-    expect(page.url()).toMatch(/\/bilgiler$/);
-    expect(await text(page, "page-title")).toBe(title);
-    expect([await text(page, "share"), await text(page, "rate"), await text(page, "our-apps")]).toEqual(
-      labels,
-    );
-    expect(errors).toEqual([]);
-    await context.close();
-  });
+  ] as const)(
+    "under %s the title reads %s and the cells are labelled",
+    async ([locale, title, labels], { phone }) => {
+      const { page, errors } = await openInfo(phone, { locale });
+      expect(page.url()).toMatch(/\/bilgiler$/);
+      expect(await text(page, "page-title")).toBe(title);
+      expect([await text(page, "share"), await text(page, "rate"), await text(page, "our-apps")]).toEqual(
+        labels,
+      );
+      expect(errors).toEqual([]);
+    },
+  );
 
-  it.each([
+  test.for([
     { sheet: "resolves", calls: [{ text: STORE_APP }, { text: STORE_APP }], line: "yes share" },
     { sheet: "rejects", calls: [{ text: STORE_APP }, { text: STORE_APP }], line: "no share" },
     { sheet: "absent", calls: null, line: "no share" },
   ] as const)(
     "Share with a share sheet that $sheet logs $line, at every tap",
-    async ({ sheet, calls, line }) => {
-      const { page, context, errors, logs } = await openInfo({ sheet });
+    async ({ sheet, calls, line }, { phone }) => {
+      const { page, errors, logs } = await openInfo(phone, { sheet });
       await tap(page, "share");
       await tap(page, "share");
       await expect.poll(() => logs).toEqual([line, line]);
       expect(await shared(page)).toEqual(calls);
       expect(page.url()).toMatch(/\/bilgiler$/);
       expect(errors).toEqual([]);
-      await context.close();
     },
   );
 
-  it.each([
+  test.for([
     ["rate", STORE_APP],
     ["our-apps", STORE_DEVELOPER],
-  ])("%s opens %s in a new window cut off from the app", async (cell, address) => {
-    const { page, context, errors, logs } = await openInfo();
+  ])("%s opens %s in a new window cut off from the app", async ([cell, address], { phone }) => {
+    const { page, context, errors, logs } = await openInfo(phone);
     const opened: { url: string; opener: boolean }[] = [];
     context.on("page", (popup) => {
       popup.waitForLoadState("domcontentloaded").then(async () => {
@@ -112,11 +110,10 @@ describe("the information screen", () => {
     expect(await text(page, "page-title")).toBe("Information");
     expect(logs).toEqual([]);
     expect(errors).toEqual([]);
-    await context.close();
   });
 
-  it("rate and our-apps ask for a new window without opener", async () => {
-    const { page, context } = await openInfo();
+  test("rate and our-apps ask for a new window without opener", async ({ phone }) => {
+    const { page } = await openInfo(phone);
     await page.evaluate(() => {
       const calls: unknown[][] = [];
       (window as unknown as { __opened: unknown[][] }).__opened = calls;
@@ -134,11 +131,10 @@ describe("the information screen", () => {
     ]);
     for (const [, , features] of calls)
       expect(features.split(",").map((f) => f.trim())).toContain("noopener");
-    await context.close();
   });
 
-  it("the empty fourth cell does nothing", async () => {
-    const { page, context, errors, logs } = await openInfo({ sheet: "resolves" });
+  test("the empty fourth cell does nothing", async ({ phone }) => {
+    const { page, context, errors, logs } = await openInfo(phone, { sheet: "resolves" });
     const opened: string[] = [];
     context.on("page", (popup) => opened.push(popup.url()));
     // The fourth cell sits under Rate This App and beside Our Apps.
@@ -159,16 +155,14 @@ describe("the information screen", () => {
     expect(opened).toEqual([]);
     expect(logs).toEqual([]);
     expect(errors).toEqual([]);
-    await context.close();
   });
 
-  it("both header icons lead to the home screen", async () => {
+  test("both header icons lead to the home screen", async ({ phone }) => {
     for (const icon of ["nav-back", "nav-home"]) {
-      const { page, context } = await openInfo();
+      const { page } = await openInfo(phone);
       await tap(page, icon);
       await expect.poll(() => text(page, "page-title")).toBe("Categories");
       expect(page.url()).toMatch(/\/home$/);
-      await context.close();
     }
   });
 });

@@ -1,26 +1,12 @@
 // Keyboard play: keys 1–4 and A–D answer, one answer per question; every control is reached
 // with Tab, shows where the focus is, and works with Enter.
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, newPhone, openApp, type Phone, text } from "./support/phone";
-import { freezeClock, GREEN, RED, readQuestion, refuseAds, SLOTS, tileColours, WHITE } from "./support/quiz";
+import type { Page } from "playwright-core";
+import { appErrors, describe, expect, type PhoneOptions, test } from "./support/fixture";
+import { text } from "./support/phone";
+import { GREEN, RED, readQuestion, SLOTS, tileColours, WHITE } from "./support/quiz";
 
-/** The errors of the app itself: a refused ad creative is logged by the browser, not the app. */
-const appErrors = (errors: string[]) => errors.filter((e) => !e.includes("/ads/"));
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser.close());
-
-async function phone(): Promise<Phone> {
-  const p = await newPhone(browser);
-  await refuseAds(p.page);
-  await openApp(p.page, "/");
-  await freezeClock(p.page);
-  return p;
-}
+/** Home with no ads, its clock stopped. */
+const HOME: PhoneOptions = { ads: false, path: "/", frozen: true };
 
 /** The test id of the focused element, and whether its focus ring shows. */
 function focused(page: Page) {
@@ -71,8 +57,10 @@ function keyFor(slot: (typeof SLOTS)[number], turn: number): string {
 const score = async (page: Page) => Number((await text(page, "score")).replace(/^[^:]*:/, ""));
 
 describe("a whole test by keyboard", () => {
-  it("keys 1–4 and a–d (either case) answer right to 15/15; the dialog's buttons by Tab and Enter", async () => {
-    const { page, errors, context } = await phone();
+  test("keys 1–4 and a–d (either case) answer right to 15/15; the dialog's buttons by Tab and Enter", async ({
+    phone,
+  }) => {
+    const { page, errors } = await phone(HOME);
     await tabTo(page, "category-1");
     await page.keyboard.press("Enter");
     await expect.poll(() => text(page, "counter")).toBe("1/15");
@@ -108,11 +96,12 @@ describe("a whole test by keyboard", () => {
     await page.waitForURL(/\/home$/);
     await expect.poll(() => text(page, "page-title")).toBe("Categories");
     expect(appErrors(errors)).toEqual([]);
-    await context.close();
   });
 
-  it("the dialog's New Test button, followed with Enter, starts a test of the same kind", async () => {
-    const { page, context } = await phone();
+  test("the dialog's New Test button, followed with Enter, starts a test of the same kind", async ({
+    phone,
+  }) => {
+    const { page } = await phone(HOME);
     await tabTo(page, "category-6");
     await page.keyboard.press("Enter");
     await expect.poll(() => text(page, "counter")).toBe("1/15");
@@ -126,13 +115,14 @@ describe("a whole test by keyboard", () => {
     await page.waitForURL(/\/hesap;islemtip=6$/);
     await expect.poll(() => text(page, "counter")).toBe("1/15");
     expect((await readQuestion(page)).expression).toMatch(/^\d+[⁰¹²³⁴⁵]$/);
-    await context.close();
   });
 });
 
 describe("one answer per question", () => {
-  it("keys during the pause, held-down repeats and keys with Ctrl, Alt or Meta give no answer", async () => {
-    const { page, context } = await phone();
+  test("keys during the pause, held-down repeats and keys with Ctrl, Alt or Meta give no answer", async ({
+    phone,
+  }) => {
+    const { page } = await phone(HOME);
     await tabTo(page, "category-2");
     await page.keyboard.press("Enter");
     await expect.poll(() => text(page, "counter")).toBe("1/15");
@@ -155,11 +145,12 @@ describe("one answer per question", () => {
     expect(await text(page, "counter")).toBe("2/15");
     // One wrong answer scored once: 5 × the one or two seconds used.
     expect(["Score:-5", "Score:-10"]).toContain(await text(page, "score"));
-    await context.close();
   });
 
-  it("a focused tile answers with Enter, once; Enter again during the pause changes nothing", async () => {
-    const { page, context } = await phone();
+  test("a focused tile answers with Enter, once; Enter again during the pause changes nothing", async ({
+    phone,
+  }) => {
+    const { page } = await phone(HOME);
     await tabTo(page, "category-1");
     await page.keyboard.press("Enter");
     await expect.poll(() => text(page, "counter")).toBe("1/15");
@@ -175,13 +166,14 @@ describe("one answer per question", () => {
     await page.clock.runFor(1300);
     expect(await text(page, "counter")).toBe("2/15");
     expect(["Score:86", "Score:88"]).toContain(await text(page, "score"));
-    await context.close();
   });
 });
 
 describe("every control by Tab and Enter", () => {
-  it("home: Tab visits the icons and the six categories in order, each with its ring", async () => {
-    const { page, context } = await phone();
+  test("home: Tab visits the icons and the six categories in order, each with its ring", async ({
+    phone,
+  }) => {
+    const { page } = await phone(HOME);
     expect(await tabOrder(page, 8)).toEqual([
       "open-settings",
       "open-info",
@@ -192,11 +184,10 @@ describe("every control by Tab and Enter", () => {
       "category-6",
       "category-7",
     ]);
-    await context.close();
   });
 
-  it("settings, information and the quiz screen's header icons work with Enter", async () => {
-    const { page, errors, context } = await phone();
+  test("settings, information and the quiz screen's header icons work with Enter", async ({ phone }) => {
+    const { page, errors } = await phone(HOME);
     await tabTo(page, "open-settings");
     await page.keyboard.press("Enter");
     await page.getByTestId("sound-toggle").waitFor();
@@ -239,6 +230,5 @@ describe("every control by Tab and Enter", () => {
     await expect.poll(() => text(page, "page-title")).toBe("Categories");
     expect(page.url()).toMatch(/\/home$/);
     expect(appErrors(errors)).toEqual([]);
-    await context.close();
   });
 });

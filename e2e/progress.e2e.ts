@@ -2,37 +2,14 @@
 // in English and in Turkish; the export files; a round trip into a fresh profile; imports that
 // are refused or repeated; offline; and axe on the screen.
 import { readFile } from "node:fs/promises";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { BrowserContext, Page } from "playwright-core";
 import { axe } from "./support/axe";
 import { appErrors, runInStore, type Statement, testWritten } from "./support/faults";
-import { launchBrowser, newPhone, openApp, type Phone, tap, text } from "./support/phone";
-import {
-  answer,
-  freezeClock,
-  landedOn,
-  playTest,
-  readQuestion,
-  refuseAds,
-  SLOTS,
-  startQuiz,
-} from "./support/quiz";
+import { describe, expect, type MakePhone, type Phone, test } from "./support/fixture";
+import { openApp, tap, text } from "./support/phone";
+import { answer, landedOn, playTest, readQuestion, SLOTS, startQuiz } from "./support/quiz";
 
 const KINDS = [1, 2, 3, 4, 6, 7];
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser.close());
-
-async function phone(locale = "en-US"): Promise<Phone> {
-  const p = await newPhone(browser, { locale });
-  await refuseAds(p.page);
-  await openApp(p.page, "/");
-  await freezeClock(p.page);
-  return p;
-}
 
 /** Opens the progress screen from home and waits until its figures are read. */
 async function openProgress(page: Page): Promise<void> {
@@ -64,13 +41,13 @@ async function playFromHome(page: Page, kind: number, right: (n: number) => bool
 }
 
 describe("after a test played", () => {
-  it.each([
+  test.for([
     ["en-US", "Progress", "Multiplication (x)", "–"],
     ["tr-TR", "İlerleme", "Çarpma (x)", "–"],
   ])(
     "the kind's figures and chart show its score, the others none (%s)",
-    async (locale, title, label, none) => {
-      const { page, context, errors } = await phone(locale);
+    async ([locale, title, label, none], { phone }) => {
+      const { page, errors } = await phone({ locale, ads: false, path: "/", frozen: true });
       const score = await playFromHome(page, 3, (n) => n % 3 !== 0);
       await openProgress(page);
       expect(await text(page, "page-title")).toBe(title);
@@ -91,7 +68,6 @@ describe("after a test played", () => {
         String(score),
       ]);
       expect(appErrors(errors)).toEqual([]);
-      await context.close();
     },
   );
 });
@@ -114,9 +90,8 @@ function storing(scores: readonly Score[]): Statement[] {
 }
 
 /** A fresh phone whose store already holds `statements`' data, on the progress screen. */
-async function progressWith(statements: Statement[], locale = "en-US"): Promise<Phone> {
-  const p = await newPhone(browser, { locale });
-  await refuseAds(p.page);
+async function progressWith(phone: MakePhone, statements: Statement[], locale = "en-US"): Promise<Phone> {
+  const p = await phone({ locale, ads: false });
   if (statements.length > 0) await runInStore(p.context, statements);
   await openApp(p.page, "/");
   await openProgress(p.page);
@@ -153,8 +128,8 @@ const SCORES: Score[] = [
 ];
 
 describe("export", () => {
-  it("downloads every score in the order played, as JSON and as CSV", async () => {
-    const { page, context, errors } = await progressWith(storing(SCORES));
+  test("downloads every score in the order played, as JSON and as CSV", async ({ phone }) => {
+    const { page, errors } = await progressWith(phone, storing(SCORES));
     expect(await figures(page, 1)).toEqual({
       count: "3",
       best: "757",
@@ -179,19 +154,19 @@ describe("export", () => {
       "kind,score,at\n1,757,2026-12-23T20:01:00.000Z\n7,-135,\n1,-2025,2026-12-23T20:05:00.000Z\n1,0,\n",
     );
     expect(appErrors(errors)).toEqual([]);
-    await context.close();
   });
 });
 
 describe("import", () => {
-  it("a round trip: a test played, exported, imported into a fresh profile shows the same figures; twice adds nothing", async () => {
-    const source = await phone("tr-TR");
+  test("a round trip: a test played, exported, imported into a fresh profile shows the same figures; twice adds nothing", async ({
+    phone,
+  }) => {
+    const source = await phone({ locale: "tr-TR", ads: false, path: "/", frozen: true });
     await playFromHome(source.page, 6, (n) => n % 4 !== 0);
     await playFromHome(source.page, 6, (n) => n % 2 === 0);
     await openProgress(source.page);
     const shown = await allFigures(source.page);
     const { content } = await download(source.page, "export-json");
-    await source.context.close();
     // Each test played carries the time it ended.
     const played = JSON.parse(content).scores as Score[];
     expect(played.map((s) => [s.kind, typeof s.at === "string" && !Number.isNaN(Date.parse(s.at))])).toEqual([
@@ -199,17 +174,18 @@ describe("import", () => {
       [6, true],
     ]);
 
-    const { page, context, errors } = await progressWith([], "tr-TR");
+    const { page, errors } = await progressWith(phone, [], "tr-TR");
     expect(await importFile(page, "norvale-math-scores.json", content)).toBe("2 puan eklendi.");
     expect(await allFigures(page)).toEqual(shown);
     expect(await importFile(page, "norvale-math-scores.json", content)).toBe("0 puan eklendi.");
     expect(await allFigures(page)).toEqual(shown);
     expect(appErrors(errors)).toEqual([]);
-    await context.close();
   });
 
-  it("refuses a file that is no export, too large, or holds a bad score or kind, and changes nothing", async () => {
-    const { page, context, errors } = await progressWith(storing(SCORES));
+  test("refuses a file that is no export, too large, or holds a bad score or kind, and changes nothing", async ({
+    phone,
+  }) => {
+    const { page, errors } = await progressWith(phone, storing(SCORES));
     const before = await allFigures(page);
     const file = (scores: unknown[]) => JSON.stringify({ format: "norvale-math-scores", version: 1, scores });
     const cases: [string, string | Buffer, string][] = [
@@ -245,7 +221,6 @@ describe("import", () => {
       expect(await allFigures(page), name).toEqual(before);
     }
     expect(appErrors(errors)).toEqual([]);
-    await context.close();
   });
 });
 
@@ -253,8 +228,10 @@ describe("import", () => {
 const shownScore = async (page: Page) => Number((await text(page, "score")).replace(/^[^:]*:/, ""));
 
 describe("the review of the last test", () => {
-  it("lists each question played: the answer chosen or the time-out, the right answer, seconds and points", async () => {
-    const { page, context, errors } = await phone();
+  test("lists each question played: the answer chosen or the time-out, the right answer, seconds and points", async ({
+    phone,
+  }) => {
+    const { page, errors } = await phone({ ads: false, path: "/", frozen: true });
     await startQuiz(page, 2);
     // Each question's expected row, and what it changed the score by.
     const expected: string[][] = [];
@@ -302,14 +279,12 @@ describe("the review of the last test", () => {
     await section.getByTestId("progress-scores").waitFor();
     expect(await axe(page)).toEqual([]);
     expect(appErrors(errors)).toEqual([]);
-    await context.close();
   });
 });
 
 describe("in the dark theme", () => {
-  it("axe finds no violation on the screen with its lists unfolded", async () => {
-    const p = await newPhone(browser, { colorScheme: "dark" });
-    await refuseAds(p.page);
+  test("axe finds no violation on the screen with its lists unfolded", async ({ phone }) => {
+    const p = await phone({ colorScheme: "dark", ads: false });
     await runInStore(p.context, [
       ...storing(SCORES),
       {
@@ -340,7 +315,6 @@ describe("in the dark theme", () => {
     await section.getByTestId("review-line").first().waitFor();
     expect(await axe(p.page)).toEqual([]);
     expect(appErrors(p.errors)).toEqual([]);
-    await p.context.close();
   });
 });
 
@@ -356,9 +330,8 @@ describe("offline", () => {
     await context.setOffline(true);
   }
 
-  it("the screen, its figures and an import work with no network", async () => {
-    const { page, context, errors } = await newPhone(browser, { serviceWorkers: "allow" });
-    await openApp(page, "/", { clock: false });
+  test("the screen, its figures and an import work with no network", async ({ phone }) => {
+    const { page, context, errors } = await phone({ serviceWorker: true, path: "/", clock: false });
     await untilControlled(context, page);
     await page.reload();
     await page.getByTestId("splash").waitFor({ state: "hidden" });
@@ -373,6 +346,5 @@ describe("offline", () => {
       points: "757,-2025,0",
     });
     expect(errors).toEqual([]);
-    await context.close();
   });
 });

@@ -1,11 +1,17 @@
 import { readdirSync } from "node:fs";
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import type { Browser, Page, Response } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { baseURL, launchBrowser, launchPersistentPhone, newPhone, openApp, tap, text } from "./support/phone";
-import { answer, freezeClock, GREEN, RED, readQuestion, SLOTS, tileColours } from "./support/quiz";
+import type { Page, Response } from "playwright-core";
+import { describe, expect, test } from "./support/fixture";
+import { baseURL, openApp, tap, text } from "./support/phone";
+import {
+  answer,
+  closeInterstitial,
+  freezeClock,
+  GREEN,
+  RED,
+  readQuestion,
+  SLOTS,
+  tileColours,
+} from "./support/quiz";
 
 /** The policy; the page's own inline script and style are allowed by hash (checked in first-response). */
 const HASHES = "( 'sha256-[A-Za-z0-9+/]+=*')+";
@@ -39,12 +45,6 @@ const BUILT = readdirSync("dist/static")
   .filter((name) => !/^sqlite3-(worker1|opfs)/.test(name))
   .map((name) => `/static/${name}`)
   .sort();
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser.close());
 
 declare global {
   interface Window {
@@ -83,13 +83,6 @@ async function untilControlled(page: Page): Promise<void> {
   await page.waitForFunction(() => navigator.serviceWorker.controller?.state === "activated");
 }
 
-/** Closes the interstitial that a new quiz shows once its creative has loaded. */
-async function closeInterstitial(page: Page): Promise<void> {
-  await page.getByTestId("ad-interstitial").waitFor();
-  await tap(page, "ad-close");
-  await page.getByTestId("ad-interstitial").waitFor({ state: "detached" });
-}
-
 /** Plays the open quiz to its end, every answer right, and returns the result dialog's lines. */
 async function playToTheDialog(page: Page): Promise<string[]> {
   for (let n = 1; n <= 15; n++) {
@@ -101,111 +94,104 @@ async function playToTheDialog(page: Page): Promise<string[]> {
 }
 
 describe("installable", () => {
-  it("the manifest describes a standalone portrait app with its icons, and Chromium finds no installability error", async () => {
-    const profile = await mkdtemp(join(tmpdir(), "norvale-install-"));
+  test("the manifest describes a standalone portrait app with its icons, and Chromium finds no installability error", async ({
+    profile,
+  }) => {
     // Chromium judges installability only outside an incognito profile: this phone has a folder.
-    const { page, context, errors } = await launchPersistentPhone(profile, { serviceWorkers: "allow" });
-    try {
-      await openApp(page, "/", { clock: false });
-      await untilControlled(page);
-      const cdp = await context.newCDPSession(page);
-      expect(await cdp.send("Page.getInstallabilityErrors")).toEqual({ installabilityErrors: [] });
-      const { url, errors: manifestErrors } = await cdp.send("Page.getAppManifest");
-      expect(manifestErrors).toEqual([]);
-      expect(url).toBe(`${baseURL()}/manifest.webmanifest`);
+    const { page, context, errors } = await profile.launch({ serviceWorker: true, path: "/", clock: false });
+    await untilControlled(page);
+    const cdp = await context.newCDPSession(page);
+    expect(await cdp.send("Page.getInstallabilityErrors")).toEqual({ installabilityErrors: [] });
+    const { url, errors: manifestErrors } = await cdp.send("Page.getAppManifest");
+    expect(manifestErrors).toEqual([]);
+    expect(url).toBe(`${baseURL()}/manifest.webmanifest`);
 
-      const manifest = await (await page.request.get(url)).json();
-      expect(manifest).toMatchObject({
-        name: "Norvale Math",
-        short_name: "Norvale Math",
-        id: "/",
-        start_url: "/",
-        scope: "/",
-        display: "standalone",
-        orientation: "portrait",
-        theme_color: "#660099",
-        background_color: "#660099",
-        lang: "en",
-        dir: "ltr",
-      });
-      expect(manifest.icons).toEqual([
-        { src: "/icons/icon-192.png", sizes: "192x192", type: "image/png", purpose: "any" },
-        { src: "/icons/icon-512.png", sizes: "512x512", type: "image/png", purpose: "any" },
-        { src: "/icons/maskable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
-      ]);
-      for (const icon of manifest.icons) {
-        const response = await page.request.get(baseURL() + icon.src);
-        expect(response.headers()["content-type"]).toBe("image/png");
-      }
-      expect(errors).toEqual([]);
-    } finally {
-      await context.close();
-      await rm(profile, { recursive: true, force: true });
+    const manifest = await (await page.request.get(url)).json();
+    expect(manifest).toMatchObject({
+      name: "Norvale Math",
+      short_name: "Norvale Math",
+      id: "/",
+      start_url: "/",
+      scope: "/",
+      display: "standalone",
+      orientation: "portrait",
+      theme_color: "#660099",
+      background_color: "#660099",
+      lang: "en",
+      dir: "ltr",
+    });
+    expect(manifest.icons).toEqual([
+      { src: "/icons/icon-192.png", sizes: "192x192", type: "image/png", purpose: "any" },
+      { src: "/icons/icon-512.png", sizes: "512x512", type: "image/png", purpose: "any" },
+      { src: "/icons/maskable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
+    ]);
+    for (const icon of manifest.icons) {
+      const response = await page.request.get(baseURL() + icon.src);
+      expect(response.headers()["content-type"]).toBe("image/png");
     }
+    expect(errors).toEqual([]);
   });
 });
 
 describe("offline after a first visit", () => {
-  it("a whole test, its stored score, the ad break address and a second test work with no network", async () => {
-    const { page, context, errors } = await newPhone(browser, { serviceWorkers: "allow" });
+  test("a whole test, its stored score, the ad break address and a second test work with no network", async ({
+    phone,
+  }) => {
+    const { page, context, errors } = await phone({ serviceWorker: true });
     const violations = await watchPolicy(page);
-    try {
-      await openApp(page, "/");
-      await untilControlled(page);
-      const kept = await page.evaluate(async () => {
-        const paths: string[] = [];
-        for (const name of await caches.keys()) {
-          for (const request of await (await caches.open(name)).keys())
-            paths.push(new URL(request.url).pathname);
-        }
-        return paths.sort();
-      });
-      const keptFile = (pattern: RegExp) => kept.filter((path) => pattern.test(path));
-      expect(keptFile(/^\/(index\.html|manifest\.webmanifest|favicon\.svg)$/)).toHaveLength(3);
-      // The entry script and its style sheet are inline in index.html; every later file is kept.
-      expect(keptFile(/^\/static\//)).toEqual(BUILT);
-      expect(keptFile(/^\/static\/(sqlite-worker-[\w-]+\.js|sqlite3-[\w-]+\.wasm)$/)).toHaveLength(2);
-      expect(keptFile(/^\/assets\//)).toEqual([
-        "/assets/data/dump.sql",
-        "/assets/ringtones/eventually.mp3",
-        "/assets/ringtones/me-too.mp3",
-      ]);
-      expect(keptFile(/^\/ads\//)).toHaveLength(5);
-      expect(keptFile(/^\/icons\//)).toHaveLength(4);
+    await openApp(page, "/");
+    await untilControlled(page);
+    const kept = await page.evaluate(async () => {
+      const paths: string[] = [];
+      for (const name of await caches.keys()) {
+        for (const request of await (await caches.open(name)).keys())
+          paths.push(new URL(request.url).pathname);
+      }
+      return paths.sort();
+    });
+    const keptFile = (pattern: RegExp) => kept.filter((path) => pattern.test(path));
+    expect(keptFile(/^\/(index\.html|manifest\.webmanifest|favicon\.svg)$/)).toHaveLength(3);
+    // The entry script and its style sheet are inline in index.html; every later file is kept.
+    expect(keptFile(/^\/static\//)).toEqual(BUILT);
+    expect(keptFile(/^\/static\/(sqlite-worker-[\w-]+\.js|sqlite3-[\w-]+\.wasm)$/)).toHaveLength(2);
+    expect(keptFile(/^\/assets\//)).toEqual([
+      "/assets/data/dump.sql",
+      "/assets/ringtones/eventually.mp3",
+      "/assets/ringtones/me-too.mp3",
+    ]);
+    expect(keptFile(/^\/ads\//)).toHaveLength(5);
+    expect(keptFile(/^\/icons\//)).toHaveLength(4);
 
-      await context.setOffline(true);
-      const home = (await page.reload()) as Response;
-      expect(home.fromServiceWorker()).toBe(true);
-      expect(home.headers()).toMatchObject(HEADERS);
-      await page.getByTestId("splash").waitFor({ state: "hidden" });
-      await freezeClock(page);
-      await tap(page, "category-1");
-      await closeInterstitial(page);
-      const first = await playToTheDialog(page);
-      expect(first.slice(6)).toEqual(["1. -", "2. -", "3. -"]);
-      const firstScore = first[2].replace(/^Score : /, "");
-      expect(Number(firstScore)).toBeGreaterThan(0);
+    await context.setOffline(true);
+    const home = (await page.reload()) as Response;
+    expect(home.fromServiceWorker()).toBe(true);
+    expect(home.headers()).toMatchObject(HEADERS);
+    await page.getByTestId("splash").waitFor({ state: "hidden" });
+    await freezeClock(page);
+    await tap(page, "category-1");
+    await closeInterstitial(page);
+    const first = await playToTheDialog(page);
+    expect(first.slice(6)).toEqual(["1. -", "2. -", "3. -"]);
+    const firstScore = first[2].replace(/^Score : /, "");
+    expect(Number(firstScore)).toBeGreaterThan(0);
 
-      // An app address that is no file gets the app itself, from the worker's copy.
-      const adBreak = (await page.goto(`${baseURL()}/reklam;yenitest=1;islemtip=1`)) as Response;
-      expect(adBreak.fromServiceWorker()).toBe(true);
-      await page.waitForURL(/\/hesap;islemtip=1$/);
-      await page.getByTestId("splash").waitFor({ state: "hidden" });
-      await freezeClock(page);
-      await closeInterstitial(page);
-      const second = await playToTheDialog(page);
-      expect(second[6]).toBe(`1. ${firstScore}`);
+    // An app address that is no file gets the app itself, from the worker's copy.
+    const adBreak = (await page.goto(`${baseURL()}/reklam;yenitest=1;islemtip=1`)) as Response;
+    expect(adBreak.fromServiceWorker()).toBe(true);
+    await page.waitForURL(/\/hesap;islemtip=1$/);
+    await page.getByTestId("splash").waitFor({ state: "hidden" });
+    await freezeClock(page);
+    await closeInterstitial(page);
+    const second = await playToTheDialog(page);
+    expect(second[6]).toBe(`1. ${firstScore}`);
 
-      expect(errors).toEqual([]);
-      expect(violations).toEqual([]);
-    } finally {
-      await context.close();
-    }
+    expect(errors).toEqual([]);
+    expect(violations).toEqual([]);
   });
 });
 
 describe("security headers", () => {
-  it("every response of the preview server carries them, app addresses and files alike", async () => {
+  test("every response of the preview server carries them, app addresses and files alike", async () => {
     for (const path of ["/", "/hesap;islemtip=3", "/no/such/page", "/manifest.webmanifest", "/sw.js"]) {
       const response = await fetch(baseURL() + path, { headers: { Accept: "text/html,*/*" } });
       expect(response.status, path).toBe(200);
@@ -213,48 +199,46 @@ describe("security headers", () => {
     }
   });
 
-  it("a walk over every screen, the ads and the result dialog breaks no rule of the policy", async () => {
-    const { page, context, errors } = await newPhone(browser);
+  test("a walk over every screen, the ads and the result dialog breaks no rule of the policy", async ({
+    phone,
+  }) => {
+    const { page, errors } = await phone();
     const violations = await watchPolicy(page);
     const bare: string[] = [];
     page.on("response", (response) => {
       const url = response.url();
       if (url.startsWith(baseURL()) && !response.headers()["content-security-policy"]) bare.push(url);
     });
-    try {
-      await openApp(page, "/");
-      await freezeClock(page);
-      await tap(page, "open-settings");
-      await page.getByTestId("sound-toggle").waitFor();
-      await tap(page, "sound-toggle");
-      await tap(page, "nav-back");
-      await tap(page, "open-info");
-      await page.getByTestId("share").waitFor();
-      await tap(page, "nav-home");
-      await tap(page, "category-3");
-      await closeInterstitial(page);
-      await page.getByTestId("ad-banner").waitFor();
-      await playToTheDialog(page);
-      await tap(page, "menu");
-      // The ad break forwards to the menu and asks for an interstitial, which shows there.
-      await page.waitForURL(/\/home$/);
-      await closeInterstitial(page);
+    await openApp(page, "/");
+    await freezeClock(page);
+    await tap(page, "open-settings");
+    await page.getByTestId("sound-toggle").waitFor();
+    await tap(page, "sound-toggle");
+    await tap(page, "nav-back");
+    await tap(page, "open-info");
+    await page.getByTestId("share").waitFor();
+    await tap(page, "nav-home");
+    await tap(page, "category-3");
+    await closeInterstitial(page);
+    await page.getByTestId("ad-banner").waitFor();
+    await playToTheDialog(page);
+    await tap(page, "menu");
+    // The ad break forwards to the menu and asks for an interstitial, which shows there.
+    await page.waitForURL(/\/home$/);
+    await closeInterstitial(page);
 
-      // The tiles' colours go through the CSSOM, which the policy allows: the marking still shows.
-      await freezeClock(page);
-      await tap(page, "category-1");
-      await closeInterstitial(page);
-      const q = await readQuestion(page);
-      await tap(page, `option-${q.wrong}`);
-      const marked = await tileColours(page);
-      expect(marked[SLOTS.indexOf(q.right)]).toBe(GREEN);
-      expect(marked[SLOTS.indexOf(q.wrong)]).toBe(RED);
+    // The tiles' colours go through the CSSOM, which the policy allows: the marking still shows.
+    await freezeClock(page);
+    await tap(page, "category-1");
+    await closeInterstitial(page);
+    const q = await readQuestion(page);
+    await tap(page, `option-${q.wrong}`);
+    const marked = await tileColours(page);
+    expect(marked[SLOTS.indexOf(q.right)]).toBe(GREEN);
+    expect(marked[SLOTS.indexOf(q.wrong)]).toBe(RED);
 
-      expect(violations).toEqual([]);
-      expect(errors).toEqual([]);
-      expect(bare).toEqual([]);
-    } finally {
-      await context.close();
-    }
+    expect(violations).toEqual([]);
+    expect(errors).toEqual([]);
+    expect(bare).toEqual([]);
   });
 });

@@ -1,14 +1,8 @@
 // Aids on the quiz screen: a bar that shows the time left, and the answer keys on a keyboard device.
-import type { Browser, BrowserContextOptions, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, newPhone, openApp, text } from "./support/phone";
-import { freezeClock, optionValues, refuseAds, SLOTS } from "./support/quiz";
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser.close());
+import type { BrowserContextOptions, Page } from "playwright-core";
+import { describe, expect, type MakePhone, test } from "./support/fixture";
+import { text } from "./support/phone";
+import { optionValues, SLOTS } from "./support/quiz";
 
 const DESKTOP: BrowserContextOptions = {
   viewport: { width: 1280, height: 800 },
@@ -17,11 +11,8 @@ const DESKTOP: BrowserContextOptions = {
   deviceScaleFactor: 1,
 };
 
-async function quiz(opts: BrowserContextOptions = {}) {
-  const p = await newPhone(browser, opts);
-  await refuseAds(p.page);
-  await openApp(p.page, "/");
-  await freezeClock(p.page);
+async function quiz(phone: MakePhone, context: BrowserContextOptions = {}) {
+  const p = await phone({ ads: false, path: "/", frozen: true, context });
   await p.page.getByTestId("category-1").click();
   await expect.poll(() => text(p.page, "counter")).toBe("1/15");
   return p;
@@ -43,8 +34,10 @@ const bar = (page: Page) =>
   });
 
 describe("the time bar", () => {
-  it("empties over the 45 seconds beside the unchanged text, and turns in the last ten", async () => {
-    const { page, context } = await quiz();
+  test("empties over the 45 seconds beside the unchanged text, and turns in the last ten", async ({
+    phone,
+  }) => {
+    const { page } = await quiz(phone);
     const full = await bar(page);
     expect([full.left, full.low]).toEqual([1, false]);
     await page.clock.runFor(34_000);
@@ -64,14 +57,12 @@ describe("the time bar", () => {
     await page.clock.runFor(10_000);
     expect(await text(page, "counter")).toBe("2/15");
     expect(await bar(page)).toMatchObject({ left: 1, low: false, glide: "0s" });
-    await context.close();
   });
 
-  it("does not glide under reduced motion", async () => {
-    const { page, context } = await quiz({ reducedMotion: "reduce" });
+  test("does not glide under reduced motion", async ({ phone }) => {
+    const { page } = await quiz(phone, { reducedMotion: "reduce" });
     await page.clock.runFor(3000);
     expect(await bar(page)).toMatchObject({ left: 42 / 45, glide: "0s" });
-    await context.close();
   });
 });
 
@@ -83,16 +74,16 @@ describe("answer keys", () => {
       ),
     );
 
-  it("show in a corner of each tile where the primary pointer is fine, not on a touch phone", async () => {
-    const desktop = await quiz(DESKTOP);
+  test("show in a corner of each tile where the primary pointer is fine, not on a touch phone", async ({
+    phone,
+  }) => {
+    const desktop = await quiz(phone, DESKTOP);
     const shown = await hints(desktop.page);
     expect(shown.map((c) => c.match(/"(\d)"/)?.[1])).toEqual(["1", "2", "3", "4"]);
     // The tile's text is still its value alone.
     const texts = await Promise.all(SLOTS.map((s) => text(desktop.page, `option-${s}`)));
     expect(texts.map(Number)).toEqual(await optionValues(desktop.page));
-    await desktop.context.close();
-    const phone = await quiz();
-    expect(await hints(phone.page)).toEqual(["none", "none", "none", "none"]);
-    await phone.context.close();
+    const touch = await quiz(phone);
+    expect(await hints(touch.page)).toEqual(["none", "none", "none", "none"]);
   });
 });

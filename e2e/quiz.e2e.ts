@@ -1,30 +1,19 @@
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, newPhone, openApp, tap, text } from "./support/phone";
-import { answer, freezeClock, GREEN, RED, readQuestion, refuseAds, tileColours, WHITE } from "./support/quiz";
+import { appErrors, describe, expect, type MakePhone, test } from "./support/fixture";
+import { tap, text } from "./support/phone";
+import { answer, freezeClock, GREEN, RED, readQuestion, tileColours, WHITE } from "./support/quiz";
 
-/** The errors of the app itself: a refused ad creative is logged by the browser, not the app. */
-const appErrors = (errors: string[]) => errors.filter((e) => !e.includes("/ads/"));
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser.close());
-
-async function startTest(kind: number, locale = "en-US") {
-  const phone = await newPhone(browser, { locale });
-  await refuseAds(phone.page);
-  await openApp(phone.page, "/");
-  await freezeClock(phone.page);
-  await tap(phone.page, `category-${kind}`);
-  await expect.poll(() => text(phone.page, "counter")).toBe("1/15");
-  return phone;
+async function startTest(phone: MakePhone, kind: number, locale = "en-US") {
+  const started = await phone({ locale, ads: false, path: "/", frozen: true });
+  await tap(started.page, `category-${kind}`);
+  await expect.poll(() => text(started.page, "counter")).toBe("1/15");
+  return started;
 }
 
 describe("a whole test", () => {
-  it("an addition test played right to 15/15: rising scores, green marks, the end with the backdrop up", async () => {
-    const { page, errors, context } = await startTest(1);
+  test("an addition test played right to 15/15: rising scores, green marks, the end with the backdrop up", async ({
+    phone,
+  }) => {
+    const { page, errors } = await startTest(phone, 1);
     expect(page.url()).toMatch(/\/hesap;islemtip=1$/);
     let score = 0;
     for (let n = 1; n <= 15; n++) {
@@ -48,11 +37,12 @@ describe("a whole test", () => {
     expect(await text(page, "counter")).toBe("15/15");
     await expect.poll(() => page.getByTestId("backdrop").isVisible()).toBe(true);
     expect(appErrors(errors)).toEqual([]);
-    await context.close();
   });
 
-  it("a subtraction test with wrong answers and time-outs: red and green marks, negative scores", async () => {
-    const { page, errors, context } = await startTest(2);
+  test("a subtraction test with wrong answers and time-outs: red and green marks, negative scores", async ({
+    phone,
+  }) => {
+    const { page, errors } = await startTest(phone, 2);
     const q = await readQuestion(page);
     expect(q.expression).toMatch(/^\d+-\d+$/);
     await tap(page, `option-${q.wrong}`);
@@ -67,13 +57,12 @@ describe("a whole test", () => {
     for (let n = 3; n <= 15; n++) await answer(page, n % 2 === 0);
     expect(await text(page, "counter")).toBe("15/15");
     expect(appErrors(errors)).toEqual([]);
-    await context.close();
   });
 });
 
 describe("the quiz screen", () => {
-  it("the backdrop takes every tap during the pause, the header icons included", async () => {
-    const { page, context } = await startTest(1);
+  test("the backdrop takes every tap during the pause, the header icons included", async ({ phone }) => {
+    const { page } = await startTest(phone, 1);
     const q = await readQuestion(page);
     await tap(page, `option-${q.right}`);
     await expect.poll(() => page.getByTestId("backdrop").isVisible()).toBe(true);
@@ -85,50 +74,45 @@ describe("the quiz screen", () => {
     await page.clock.runFor(1300);
     expect(await text(page, "counter")).toBe("2/15");
     expect(await page.getByTestId("backdrop").count()).toBe(0);
-    await context.close();
   });
 
-  it("counts down once a second and takes 135 at a time-out", async () => {
-    const { page, context } = await startTest(1);
+  test("counts down once a second and takes 135 at a time-out", async ({ phone }) => {
+    const { page } = await startTest(phone, 1);
     await page.clock.runFor(1000);
     expect(await text(page, "time")).toBe("Time:44");
     await page.clock.runFor(44_000);
     expect(await text(page, "counter")).toBe("2/15");
     expect(await text(page, "time")).toBe("Time:45");
     expect(await text(page, "score")).toBe("Score:-135");
-    await context.close();
   });
 
-  it("both header icons lead back to the home screen", async () => {
+  test("both header icons lead back to the home screen", async ({ phone }) => {
     for (const icon of ["nav-back", "nav-home"]) {
-      const { page, context } = await startTest(1);
+      const { page } = await startTest(phone, 1);
       await tap(page, icon);
       await expect.poll(() => text(page, "page-title")).toBe("Categories");
       expect(page.url()).toMatch(/\/home$/);
-      await context.close();
     }
   });
 });
 
 describe("language and the back button", () => {
-  it.each([
+  test.for([
     ["tr-TR", "Kategoriler", "Toplama (+)", "Puan:0"],
     ["tr", "Categories", "Addition (+)", "Score:0"],
     ["en-US", "Categories", "Addition (+)", "Score:0"],
-  ])("under the locale %s the texts read %s", async (locale, title, label, score) => {
-    const { page, context } = await startTest(1, locale);
+  ])("under the locale %s the texts read %s", async ([locale, title, label, score], { phone }) => {
+    const { page } = await startTest(phone, 1, locale);
     expect(await text(page, "score")).toBe(score);
     await tap(page, "nav-home");
     await expect.poll(() => text(page, "page-title")).toBe(title);
     expect(await text(page, "category-1")).toBe(label);
-    await context.close();
   });
 
-  it("back does nothing once the home screen exists, on the home screen and in a test", async () => {
-    const phone = await newPhone(browser);
-    const { page } = phone;
-    await refuseAds(page);
-    await openApp(page, "/");
+  test("back does nothing once the home screen exists, on the home screen and in a test", async ({
+    phone,
+  }) => {
+    const { page, errors } = await phone({ ads: false, path: "/" });
     await page.evaluate(() => history.back());
     await page.waitForTimeout(200);
     expect(page.url()).toMatch(/\/home$/);
@@ -140,15 +124,12 @@ describe("language and the back button", () => {
     await page.waitForTimeout(200);
     expect(page.url()).toMatch(/\/hesap;islemtip=1$/);
     expect(await text(page, "counter")).toBe("1/15");
-    expect(appErrors(phone.errors)).toEqual([]);
-    await phone.context.close();
+    expect(appErrors(errors)).toEqual([]);
   });
 
-  it("an address that names no route shows nothing and logs the failed navigation", async () => {
-    const phone = await newPhone(browser);
-    await openApp(phone.page, "/nowhere");
-    expect(await phone.page.locator("#app").innerText()).toBe("");
-    expect(phone.errors.join("\n")).toContain("/nowhere");
-    await phone.context.close();
+  test("an address that names no route shows nothing and logs the failed navigation", async ({ phone }) => {
+    const { page, errors } = await phone({ path: "/nowhere" });
+    expect(await page.locator("#app").innerText()).toBe("");
+    expect(errors.join("\n")).toContain("/nowhere");
   });
 });

@@ -6,17 +6,11 @@
 // same moment of page time: no pause or tick can fall between them (sending a burst takes some
 // 30 to 50 ms of real time). Keys are pressed whether or not the answer keys are wired: either
 // way a question takes one answer.
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { appErrors, CONTEXT, refuseAllAds } from "./support/faults";
-import { launchBrowser, newPhone, openApp, tap, text } from "./support/phone";
+import type { Page } from "playwright-core";
+import { appErrors } from "./support/faults";
+import { describe, expect, test } from "./support/fixture";
+import { tap, text } from "./support/phone";
 import { freezeClock, GREEN, RED, resultLines, SLOTS, tileColours, WHITE } from "./support/quiz";
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
 
 type Burst = (page: Page, centres: { x: number; y: number }[], n: number) => Promise<void>;
 
@@ -59,10 +53,10 @@ const BURSTS: [string, Burst][] = [
 ];
 
 describe("rapid input", () => {
-  it("each of fifteen questions takes a burst of twenty inputs and counts one answer", async () => {
-    const { context, page, errors } = await newPhone(browser, CONTEXT);
-    await refuseAllAds(context);
-    await openApp(page, "/");
+  test("each of fifteen questions takes a burst of twenty inputs and counts one answer", async ({
+    phone,
+  }) => {
+    const { page, errors } = await phone({ ads: false, path: "/" });
     await tap(page, "category-1");
     await freezeClock(page);
     const centres = await Promise.all(
@@ -99,6 +93,5 @@ describe("rapid input", () => {
     expect(right + wrong).toBe(15);
     expect(await page.getByTestId("result-dialog").count()).toBe(1);
     expect(appErrors(errors)).toEqual([]);
-    await context.close();
   });
 });

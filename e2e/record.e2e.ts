@@ -1,28 +1,21 @@
 // The player's record: a result dialog that goes with its screen, a score whose insert fails
 // kept on the device until it can be written, and completion over a large score table.
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
 import {
   appErrors,
   finishByTimeouts,
   probePage,
   runInStore,
+  STORE_PHONE,
   scoreRows,
   storedState,
-  storePhone,
   storeReady,
   storeReplies,
   testWritten,
-  watchErrors,
 } from "./support/faults";
-import { launchBrowser, openApp, tap, text } from "./support/phone";
+import { describe, expect, test } from "./support/fixture";
+import { openApp, tap, text } from "./support/phone";
 import { answer, freezeClock, playTest, resultLines } from "./support/quiz";
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
 
 /** How many finished tests wait on the device for the next open. */
 function keptTests(page: Page): Promise<number> {
@@ -42,10 +35,11 @@ function inFront(page: Page): Promise<string> {
 }
 
 describe("a result dialog and its screen", () => {
-  it("after back from a finished test no dialog stays over another quiz: the one on screen plays, and only the played test is stored", async () => {
-    const { context, page, errors } = await storePhone(browser);
+  test("after back from a finished test no dialog stays over another quiz: the one on screen plays, and only the played test is stored", async ({
+    phone,
+  }) => {
     // A fresh load at the ad break, as the dialog's New Test makes: it forwards to a quiz.
-    await openApp(page, "/reklam;yenitest=1;islemtip=1");
+    const { context, page, errors } = await phone({ ...STORE_PHONE, path: "/reklam;yenitest=1;islemtip=1" });
     await page.getByTestId("counter").filter({ hasText: "1/15" }).waitFor();
     await storeReady(page);
     await freezeClock(page);
@@ -65,13 +59,14 @@ describe("a result dialog and its screen", () => {
 
     await page.goto("about:blank");
     expect((await storedState(context)).scores).toEqual([{ puan: score, islem: 1 }]);
-    await context.close();
   });
 });
 
 describe("a score whose insert fails", () => {
-  it("is kept on the device and written once at the next open: listed once, stored once, with its time", async () => {
-    const { context, page, errors } = await storePhone(browser);
+  test("is kept on the device and written once at the next open: listed once, stored once, with its time", async ({
+    phone,
+  }) => {
+    const { context, page, errors } = await phone(STORE_PHONE);
     const refuse =
       "CREATE TRIGGER refuse_scores BEFORE INSERT ON puan_table BEGIN SELECT RAISE(ABORT, 'no room'); END";
     await runInStore(context, [
@@ -122,13 +117,13 @@ describe("a score whose insert fails", () => {
     ]);
     expect(timed.n).toBe(2);
     expect(lastTests).toEqual([{ islem: 6, puan: -2025 }]);
-    await context.close();
   });
 });
 
 describe("a kept test and two tabs", () => {
-  it("two tabs that open the database at once write it once", async () => {
-    const { context, page: first, errors } = await storePhone(browser);
+  test("two tabs that open the database at once write it once", async ({ phone }) => {
+    const tabs = await phone(STORE_PHONE);
+    const { context, page: first, errors } = tabs;
     const kept = { kind: 4, score: 77, at: "2026-01-05T09:00:00.000Z", lines: [] };
     const probe = await probePage(context);
     await probe.evaluate(
@@ -136,8 +131,7 @@ describe("a kept test and two tabs", () => {
       kept,
     );
     await probe.close();
-    const second = await context.newPage();
-    const secondErrors = watchErrors(second);
+    const { page: second, errors: secondErrors } = await tabs.tab();
     await Promise.all([openApp(first, "/ayarlar"), openApp(second, "/ayarlar")]);
     await Promise.all([storeReady(first), storeReady(second)]);
     await expect.poll(() => keptTests(first)).toBe(0);
@@ -162,13 +156,14 @@ describe("a kept test and two tabs", () => {
       { puan: -2025, islem: 4 },
     ]);
     expect(timed.at).toBe(kept.at);
-    await context.close();
   });
 });
 
 describe("a large score table", () => {
-  it("with 125,000 scores of the kind stored, completion lists its three best and stores the new score", async () => {
-    const { context, page, errors } = await storePhone(browser);
+  test("with 125,000 scores of the kind stored, completion lists its three best and stores the new score", async ({
+    phone,
+  }) => {
+    const { context, page, errors } = await phone(STORE_PHONE);
     const many = (n: number, puan: string, kind: number) =>
       `WITH RECURSIVE i(n) AS (SELECT 1 UNION ALL SELECT n + 1 FROM i WHERE n < ${n})
        INSERT INTO puan_table (puan, islem) SELECT ${puan}, ${kind} FROM i`;
@@ -190,6 +185,5 @@ describe("a large score table", () => {
       { sql: "SELECT count(*) AS n FROM puan_table WHERE islem = 1" },
     ]);
     expect(after.n).toBe(125_001);
-    await context.close();
   });
 });

@@ -1,14 +1,8 @@
 // Every size: the named controls are inside the viewport and the topmost thing at their centres.
-import type { Browser, BrowserContextOptions, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, newPhone, openApp, tap, text } from "./support/phone";
-import { freezeClock, refuseAds, SLOTS } from "./support/quiz";
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser.close());
+import type { Page } from "playwright-core";
+import { describe, expect, test } from "./support/fixture";
+import { tap, text } from "./support/phone";
+import { SLOTS } from "./support/quiz";
 
 const CATEGORIES = [1, 2, 3, 4, 6, 7].map((k) => `category-${k}`);
 const HOME = ["open-settings", "open-info", ...CATEGORIES, "open-progress"];
@@ -59,21 +53,14 @@ async function problems(page: Page, ids: string[], scroll = false): Promise<stri
 const scrolls = (page: Page) =>
   page.evaluate(() => document.documentElement.scrollHeight > innerHeight + 0.5);
 
-async function phone(viewport: { width: number; height: number }, opts: BrowserContextOptions = {}) {
-  const p = await newPhone(browser, { viewport, ...opts });
-  return p;
-}
-
 /** A tap, or a click where the screen has no touch. */
 const press = (page: Page, id: string) =>
   page
     .evaluate(() => matchMedia("(pointer: coarse)").matches)
     .then((touch) => (touch ? tap(page, id) : page.getByTestId(id).click()));
 
-/** A quiz that shows the banner: the interstitial that covers it at first is closed. */
+/** From home, a quiz that shows the banner: the interstitial that covers it at first is closed. */
 async function quizWithBanner(page: Page): Promise<void> {
-  await openApp(page, "/");
-  await freezeClock(page);
   await press(page, "category-1");
   await page.getByTestId("ad-interstitial").waitFor();
   await press(page, "ad-close");
@@ -82,26 +69,27 @@ async function quizWithBanner(page: Page): Promise<void> {
 }
 
 describe("every size", () => {
-  it("320x568: the result dialog's two buttons are in view without scrolling", async () => {
-    const { page, context } = await phone({ width: 320, height: 568 });
-    await refuseAds(page);
-    await openApp(page, "/");
-    await freezeClock(page);
+  test("320x568: the result dialog's two buttons are in view without scrolling", async ({ phone }) => {
+    const { page } = await phone({
+      viewport: { width: 320, height: 568 },
+      ads: false,
+      path: "/",
+      frozen: true,
+    });
     await tap(page, "category-1");
     await expect.poll(() => text(page, "counter")).toBe("1/15");
     await page.clock.fastForward(16 * 45_000);
     await page.getByTestId("result-dialog").waitFor();
     expect(await problems(page, ["new-test", "menu"])).toEqual([]);
-    await context.close();
   });
 
-  it.each([
+  test.for([
     { width: 390, height: 844 },
     { width: 320, height: 568 },
   ])(
     "$width x $height: the banner that stays after a quiz covers nothing on home, settings or information",
-    async (viewport) => {
-      const { page, context } = await phone(viewport);
+    async (viewport, { phone }) => {
+      const { page } = await phone({ viewport, path: "/", frozen: true });
       await quizWithBanner(page);
       await tap(page, "nav-home");
       await page.getByTestId("page-title").waitFor();
@@ -114,23 +102,21 @@ describe("every size", () => {
       await tap(page, "open-info");
       await page.getByTestId("share").waitFor();
       expect(await problems(page, INFO, true)).toEqual([]);
-      await context.close();
     },
   );
 
-  it("844x390, a phone held sideways: the quiz fits without scrolling, banner shown", async () => {
-    const { page, context } = await phone({ width: 844, height: 390 });
+  test("844x390, a phone held sideways: the quiz fits without scrolling, banner shown", async ({ phone }) => {
+    const { page } = await phone({ viewport: { width: 844, height: 390 }, path: "/", frozen: true });
     await quizWithBanner(page);
     expect(await scrolls(page)).toBe(false);
     expect(await problems(page, QUIZ)).toEqual([]);
-    await context.close();
   });
 
-  it.each([
+  test.for([
     { width: 820, height: 1180, opts: {} },
     { width: 1440, height: 900, opts: { isMobile: false, hasTouch: false, deviceScaleFactor: 1 } },
-  ])("$width x $height: the layout grows with the screen", async ({ width, height, opts }) => {
-    const { page, context } = await phone({ width, height }, opts);
+  ])("$width x $height: the layout grows with the screen", async ({ width, height, opts }, { phone }) => {
+    const { page } = await phone({ viewport: { width, height }, path: "/", frozen: true, context: opts });
     await quizWithBanner(page);
     expect(await scrolls(page)).toBe(false);
     expect(await problems(page, QUIZ)).toEqual([]);
@@ -153,6 +139,5 @@ describe("every size", () => {
     await press(page, "nav-home");
     await page.getByTestId("page-title").waitFor();
     expect(await problems(page, HOME)).toEqual([]);
-    await context.close();
   });
 });

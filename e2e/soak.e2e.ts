@@ -1,10 +1,10 @@
 // Screens left and entered a hundred times: nothing the screens arranged is left behind (no
 // timer, no listener on a lasting object, no database request without its answer), and the
 // page's heap does not grow.
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { appErrors, CONTEXT, refuseAllAds } from "./support/faults";
-import { launchBrowser, newPhone, openApp, tap } from "./support/phone";
+import type { Page } from "playwright-core";
+import { appErrors } from "./support/faults";
+import { describe, expect, test } from "./support/fixture";
+import { openApp, tap } from "./support/phone";
 
 const CYCLES = 100;
 const WARM_UP = 10;
@@ -13,12 +13,6 @@ const HEAP_GROWTH_LIMIT = 1024 * 1024;
 const TIMER_ALLOWANCE = 2;
 /** What one store object asks of the database worker: open, import, the score list, the sound row. */
 const STORE_REQUESTS = 4;
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
 
 interface Counts {
   timeouts: number;
@@ -143,9 +137,10 @@ async function settle(page: Page): Promise<Counts> {
 }
 
 describe("screens left and entered a hundred times", () => {
-  it(`${CYCLES} rounds home → quiz → home and home → settings → home leave no timer, listener or request behind, and no heap`, async () => {
-    const { context, page, errors } = await newPhone(browser, CONTEXT);
-    await refuseAllAds(context);
+  test(`${CYCLES} rounds home → quiz → home and home → settings → home leave no timer, listener or request behind, and no heap`, async ({
+    phone,
+  }) => {
+    const { context, page, errors } = await phone({ ads: false });
     await context.addInitScript(instrument);
     await openApp(page, "/", { clock: false });
     const cdp = await context.newCDPSession(page);
@@ -186,6 +181,5 @@ describe("screens left and entered a hundred times", () => {
     expect(after.requests - before.requests).toBeLessThanOrEqual(CYCLES * 2 * STORE_REQUESTS);
     expect(heapAfter - heapBefore).toBeLessThan(HEAP_GROWTH_LIMIT);
     expect(appErrors(errors)).toEqual([]);
-    await context.close();
   });
 });

@@ -1,7 +1,6 @@
 // Faults of the storage: no file system, one that refuses, a file that is no database, an
 // insert the database refuses, two tabs at once. The app keeps working and loses no score.
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
 import {
   appErrors,
   DB_FILE,
@@ -11,22 +10,16 @@ import {
   prefixWorker,
   probePage,
   runInStore,
+  STORE_PHONE,
   scoreRows,
   storedState,
-  storePhone,
   storeReady,
   storeReplies,
   testWritten,
-  watchErrors,
 } from "./support/faults";
-import { baseURL, launchBrowser, openApp, tap, text } from "./support/phone";
+import { describe, expect, test } from "./support/fixture";
+import { baseURL, openApp, tap, text } from "./support/phone";
 import { answer, freezeClock, landedOn, resultLines, storedSoundShown } from "./support/quiz";
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
 
 /** Plays the open test by taps, question n right unless `wrong(n)`; returns the dialog's lines. */
 async function playByTaps(page: Page, wrong: (n: number) => boolean = () => false): Promise<string[]> {
@@ -48,10 +41,10 @@ describe("storage unavailable", () => {
     ["an origin-private file system that refuses", refuse],
   ];
 
-  it.each(faults)(
+  test.for(faults)(
     "%s: every screen works, a test plays to a dialog with three '. -' rows, the toggle switches, nothing is thrown",
-    async (_, fault) => {
-      const { context, page, errors } = await storePhone(browser);
+    async ([_, fault], { phone }) => {
+      const { context, page, errors } = await phone(STORE_PHONE);
       // The same fault in the page and in the database worker.
       await context.addInitScript(fault);
       await prefixWorker(context, fault);
@@ -87,7 +80,6 @@ describe("storage unavailable", () => {
       const logged = appErrors(errors);
       expect(logged.length).toBeGreaterThan(0);
       for (const e of logged) expect(e).toMatch(/database could not be opened/);
-      await context.close();
     },
   );
 });
@@ -131,8 +123,10 @@ async function poolFile(probe: Page, spoil: boolean): Promise<{ size: number; sh
 }
 
 describe("a database file that is no database", () => {
-  it("the import fails and is logged, the file is neither overwritten nor deleted, a test still plays", async () => {
-    const { context, page, errors } = await storePhone(browser);
+  test("the import fails and is logged, the file is neither overwritten nor deleted, a test still plays", async ({
+    phone,
+  }) => {
+    const { context, page, errors } = await phone(STORE_PHONE);
     // The app makes its database file once, then leaves.
     await openApp(page, "/ayarlar");
     await storeReady(page);
@@ -161,13 +155,14 @@ describe("a database file that is no database", () => {
     await page.goto("about:blank");
     const after = await probePage(context);
     expect(await poolFile(after, false)).toEqual(spoiled);
-    await context.close();
   });
 });
 
 describe("an insert that fails", () => {
-  it("the database refuses the new score: the dialog still shows the earlier scores, and they stay", async () => {
-    const { context, page, errors } = await storePhone(browser);
+  test("the database refuses the new score: the dialog still shows the earlier scores, and they stay", async ({
+    phone,
+  }) => {
+    const { context, page, errors } = await phone(STORE_PHONE);
     const insert = "INSERT INTO puan_table (puan, islem) VALUES (?, ?)";
     await runInStore(context, [
       { sql: insert, params: [300, 6] },
@@ -198,19 +193,20 @@ describe("an insert that fails", () => {
       ],
       acik: 0,
     });
-    await context.close();
   });
 });
 
 describe("two tabs", () => {
-  it("the second tab's setting and score reach the one database; when the holder closes mid-test, the other takes over", async () => {
-    const { context, page: first, errors } = await storePhone(browser);
+  test("the second tab's setting and score reach the one database; when the holder closes mid-test, the other takes over", async ({
+    phone,
+  }) => {
+    const tabs = await phone(STORE_PHONE);
+    const { context, page: first, errors } = tabs;
     await openApp(first, "/ayarlar");
     await storeReady(first);
     await storedSoundShown(first);
 
-    const second = await context.newPage();
-    const secondErrors = watchErrors(second);
+    const { page: second, errors: secondErrors } = await tabs.tab();
     await openApp(second, "/ayarlar");
     // The first tab holds the database; the second's store is served by it.
     await storeReady(second);
@@ -272,13 +268,14 @@ describe("two tabs", () => {
       ],
       acik: 0,
     });
-    await context.close();
   });
 });
 
 describe("a database worker that stops answering", () => {
-  it("at completion: its read fails once its time is up, the dialog shows with three '. -' rows", async () => {
-    const { context, page, errors } = await storePhone(browser);
+  test("at completion: its read fails once its time is up, the dialog shows with three '. -' rows", async ({
+    phone,
+  }) => {
+    const { context, page, errors } = await phone(STORE_PHONE);
     await runInStore(context, [
       { sql: "INSERT INTO puan_table (puan, islem) VALUES (?, ?)", params: [700, 1] },
     ]);
@@ -303,13 +300,14 @@ describe("a database worker that stops answering", () => {
 
     await page.goto("about:blank");
     expect((await storedState(context)).scores).toEqual([{ puan: 700, islem: 1 }]);
-    await context.close();
   });
 });
 
 describe("a full disk", () => {
-  it("with no space left the stored scores are still listed, and the new score's write fails", async () => {
-    const { context, page, errors } = await storePhone(browser);
+  test("with no space left the stored scores are still listed, and the new score's write fails", async ({
+    phone,
+  }) => {
+    const { context, page, errors } = await phone(STORE_PHONE);
     const insert = "INSERT INTO puan_table (puan, islem) VALUES (?, ?)";
     await runInStore(context, [
       { sql: insert, params: [300, 1] },
@@ -340,6 +338,5 @@ describe("a full disk", () => {
       { puan: 120, islem: 1 },
       { puan: 999, islem: 2 },
     ]);
-    await context.close();
   });
 });

@@ -1,17 +1,6 @@
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-  launchBrowser,
-  launchPersistentPhone,
-  newPhone,
-  openApp,
-  type Phone,
-  tap,
-  text,
-} from "./support/phone";
+import type { Page } from "playwright-core";
+import { appErrors, describe, expect, type MakePhone, type Phone, test } from "./support/fixture";
+import { openApp, tap, text } from "./support/phone";
 import {
   answer,
   countSounds,
@@ -19,29 +8,13 @@ import {
   landedOn,
   playTest,
   readQuestion,
-  refuseAds,
   resultLines,
   soundCounts,
   startQuiz,
   storedSoundShown,
 } from "./support/quiz";
 
-/** The errors of the app itself: a refused ad creative is logged by the browser, not the app. */
-const appErrors = (errors: string[]) => errors.filter((e) => !e.includes("/ads/"));
-
 const PURPLE = "rgb(102, 0, 153)";
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser.close());
-
-async function phoneWithoutAds(locale = "en-US"): Promise<Phone> {
-  const phone = await newPhone(browser, { locale, serviceWorkers: "block" });
-  await refuseAds(phone.page);
-  return phone;
-}
 
 /** The result dialog's lines for a score, its right and wrong counts and the three listed rows. */
 function expectedLines(score: number, right: number, rows: string[]): string[] {
@@ -57,10 +30,10 @@ function expectedLines(score: number, right: number, rows: string[]): string[] {
 }
 
 describe("the result dialog and the score history", () => {
-  it("two tests of one kind: the second lists the first's score, another kind lists none", async () => {
-    const { page, context, errors } = await phoneWithoutAds();
-    await openApp(page, "/");
-    await freezeClock(page);
+  test("two tests of one kind: the second lists the first's score, another kind lists none", async ({
+    phone,
+  }) => {
+    const { page, errors } = await phone({ ads: false, path: "/", frozen: true });
     await startQuiz(page, 1);
     const first = await playTest(page, (n) => n % 3 !== 0);
     expect(await resultLines(page)).toEqual(expectedLines(first, 10, ["1. -", "2. -", "3. -"]));
@@ -118,39 +91,30 @@ describe("the result dialog and the score history", () => {
     const other = await playTest(page);
     expect(await resultLines(page)).toEqual(expectedLines(other, 15, ["1. -", "2. -", "3. -"]));
     expect(appErrors(errors)).toEqual([]);
-    await context.close();
   });
 
-  it("a score is still listed after the browser is closed and started again", async () => {
-    const profile = await mkdtemp(join(tmpdir(), "norvale-profile-"));
-    try {
-      const scores: number[] = [];
-      const rows: string[][] = [];
-      for (let run = 0; run < 2; run++) {
-        const { page, context, errors } = await launchPersistentPhone(profile, { serviceWorkers: "block" });
-        await refuseAds(page);
-        await openApp(page, "/");
-        await freezeClock(page);
-        await startQuiz(page, 3);
-        // The first run is all wrong, so the score kept over the restart is a negative one.
-        scores.push(await playTest(page, () => run === 1));
-        const lines = await resultLines(page);
-        expect(lines[2]).toBe(`Score : ${scores[run]}`);
-        rows.push(lines.slice(6));
-        // The user goes back to the menu, then closes the browser.
-        await tap(page, "menu");
-        await landedOn(page, /\/home$/);
-        expect(appErrors(errors)).toEqual([]);
-        await context.close();
-      }
-      expect(scores[0]).toBeLessThan(0);
-      expect(rows).toEqual([
-        ["1. -", "2. -", "3. -"],
-        [`1. ${scores[0]}`, "2. -", "3. -"],
-      ]);
-    } finally {
-      await rm(profile, { recursive: true, force: true });
+  test("a score is still listed after the browser is closed and started again", async ({ profile }) => {
+    const scores: number[] = [];
+    const rows: string[][] = [];
+    for (let run = 0; run < 2; run++) {
+      const { page, context, errors } = await profile.launch({ ads: false, path: "/", frozen: true });
+      await startQuiz(page, 3);
+      // The first run is all wrong, so the score kept over the restart is a negative one.
+      scores.push(await playTest(page, () => run === 1));
+      const lines = await resultLines(page);
+      expect(lines[2]).toBe(`Score : ${scores[run]}`);
+      rows.push(lines.slice(6));
+      // The user goes back to the menu, then closes the browser.
+      await tap(page, "menu");
+      await landedOn(page, /\/home$/);
+      expect(appErrors(errors)).toEqual([]);
+      await context.close();
     }
+    expect(scores[0]).toBeLessThan(0);
+    expect(rows).toEqual([
+      ["1. -", "2. -", "3. -"],
+      [`1. ${scores[0]}`, "2. -", "3. -"],
+    ]);
   });
 });
 
@@ -159,16 +123,19 @@ describe("the sound setting", () => {
    * Opens the settings screen from the home screen. With `storeReady`, waits until its store
    * has had time to get ready: a tap before that is undone by the stored row when it arrives.
    */
-  async function openSettings({ locale = "en-US", storeReady = false } = {}): Promise<Phone> {
-    const phone = await phoneWithoutAds(locale);
-    const { page } = phone;
+  async function openSettings(
+    phone: MakePhone,
+    { locale = "en-US", storeReady = false } = {},
+  ): Promise<Phone> {
+    const settings = await phone({ locale, ads: false });
+    const { page } = settings;
     await countSounds(page);
     await openApp(page, "/");
     await freezeClock(page);
     await tap(page, "open-settings");
     await page.getByTestId("sound-toggle").waitFor();
     if (storeReady) await storedSoundShown(page);
-    return phone;
+    return settings;
   }
 
   const soundState = async (page: Page) => [
@@ -176,11 +143,11 @@ describe("the sound setting", () => {
     await text(page, "sound-label"),
   ];
 
-  it.each([
+  test.for([
     ["en-US", "Information"],
     ["tr-TR", "Bilgiler"],
-  ])("under %s the title reads %s and the labels stay Turkish", async (locale, title) => {
-    const { page, context, errors } = await openSettings({ locale });
+  ])("under %s the title reads %s and the labels stay Turkish", async ([locale, title], { phone }) => {
+    const { page, errors } = await openSettings(phone, { locale });
     expect(page.url()).toMatch(/\/ayarlar$/);
     expect(await text(page, "page-title")).toBe(title);
     expect(await soundState(page)).toEqual(["volume-high", "Sesi Kapat"]);
@@ -190,11 +157,10 @@ describe("the sound setting", () => {
     await tap(page, "sound-toggle");
     expect(await soundState(page)).toEqual(["volume-high", "Sesi Kapat"]);
     expect(appErrors(errors)).toEqual([]);
-    await context.close();
   });
 
-  it("sound on: each answer starts one sound once its pause is over", async () => {
-    const { page, context } = await phoneWithoutAds();
+  test("sound on: each answer starts one sound once its pause is over", async ({ phone }) => {
+    const { page } = await phone({ ads: false });
     await countSounds(page);
     await openApp(page, "/");
     await freezeClock(page);
@@ -209,11 +175,10 @@ describe("the sound setting", () => {
       await page.clock.runFor(1);
       await expect.poll(async () => (await soundCounts(page)).started).toBe(before + 1);
     }
-    await context.close();
   });
 
-  it("switched off: still off after a reload, and a whole test plays no sound", async () => {
-    const { page, context, errors } = await openSettings({ storeReady: true });
+  test("switched off: still off after a reload, and a whole test plays no sound", async ({ phone }) => {
+    const { page, errors } = await openSettings(phone, { storeReady: true });
     await tap(page, "sound-toggle");
     expect(await soundState(page)).toEqual(["volume-mute", "Sesi Aç"]);
     await page.reload();
@@ -228,16 +193,14 @@ describe("the sound setting", () => {
     await page.getByTestId("result-dialog").waitFor();
     expect((await soundCounts(page)).started).toBe(0);
     expect(appErrors(errors)).toEqual([]);
-    await context.close();
   });
 
-  it("both header icons lead to the home screen", async () => {
+  test("both header icons lead to the home screen", async ({ phone }) => {
     for (const icon of ["nav-back", "nav-home"]) {
-      const { page, context } = await openSettings();
+      const { page } = await openSettings(phone);
       await tap(page, icon);
       await expect.poll(() => text(page, "page-title")).toBe("Categories");
       expect(page.url()).toMatch(/\/home$/);
-      await context.close();
     }
   });
 });

@@ -1,16 +1,10 @@
 // The dark theme: every screen turns dark around the colours the app keeps, and axe finds
 // nothing in it (the light theme is scanned in a11y.e2e.ts).
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
 import { axe } from "./support/axe";
-import { launchBrowser, newPhone, openApp, tap, text } from "./support/phone";
-import { freezeClock, readQuestion, refuseAds, storedSoundShown, WHITE } from "./support/quiz";
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser.close());
+import { describe, expect, type PhoneOptions, test } from "./support/fixture";
+import { tap, text } from "./support/phone";
+import { readQuestion, storedSoundShown, WHITE } from "./support/quiz";
 
 /** The axe violations of the page as it stands, once its animations have finished. */
 async function axeSettled(page: Page): Promise<string[]> {
@@ -36,29 +30,23 @@ const KEPT = {
   category: ["[data-testid=category-1]", "background-image"],
 } as const;
 
-async function phone(colorScheme: "light" | "dark") {
-  const p = await newPhone(browser, { colorScheme });
-  await refuseAds(p.page);
-  await openApp(p.page, "/");
-  await freezeClock(p.page);
-  return p;
-}
+/** Home in the dark theme, with no ads, its clock stopped. */
+const DARK: PhoneOptions = { colorScheme: "dark", ads: false, path: "/", frozen: true };
 
 describe("the dark theme", () => {
-  it("keeps the header and category colours and darkens what surrounds them", async () => {
-    const light = await phone("light");
-    const dark = await phone("dark");
+  test("keeps the header and category colours and darkens what surrounds them", async ({ phone }) => {
+    const light = await phone({ ...DARK, colorScheme: "light" });
+    const dark = await phone(DARK);
     const lightHome = await colours(light.page, { ...KEPT, page: [".screen", "background-color"] });
     const darkHome = await colours(dark.page, { ...KEPT, page: [".screen", "background-color"] });
     expect([darkHome.header, darkHome.category]).toEqual([lightHome.header, lightHome.category]);
     expect(darkHome.page).not.toBe(lightHome.page);
     const [r, g, b] = (darkHome.page.match(/\d+/g) ?? []).map(Number);
     expect(Math.max(r, g, b)).toBeLessThan(60);
-    await Promise.all([light.context.close(), dark.context.close()]);
   });
 
-  it("axe finds nothing on home, settings, information and progress", async () => {
-    const { page, context } = await phone("dark");
+  test("axe finds nothing on home, settings, information and progress", async ({ phone }) => {
+    const { page } = await phone(DARK);
     expect(await axeSettled(page)).toEqual([]);
     await tap(page, "open-settings");
     await storedSoundShown(page);
@@ -74,11 +62,12 @@ describe("the dark theme", () => {
     await tap(page, "open-progress");
     await page.getByTestId("progress-kind-1").waitFor();
     expect(await axeSettled(page)).toEqual([]);
-    await context.close();
   });
 
-  it("axe finds nothing on the quiz, marked tiles and the result dialog, whose colours stay", async () => {
-    const { page, context } = await phone("dark");
+  test("axe finds nothing on the quiz, marked tiles and the result dialog, whose colours stay", async ({
+    phone,
+  }) => {
+    const { page } = await phone(DARK);
     await tap(page, "category-1");
     await expect.poll(() => text(page, "counter")).toBe("1/15");
     expect(await axeSettled(page)).toEqual([]);
@@ -95,6 +84,5 @@ describe("the dark theme", () => {
       button: ["[data-testid=new-test]", "background-color"],
     });
     expect(dialog).toEqual({ message: "rgb(238, 238, 238)", button: "rgb(102, 0, 153)" });
-    await context.close();
   });
 });

@@ -2,11 +2,12 @@
 // of the old release in other tabs follow it, a test under way finishes on its own files, and a
 // file that a release does not have is a 404.
 import { readdirSync } from "node:fs";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { appErrors, finishByTimeouts, NO_SCORES, scoreRows, watchErrors } from "./support/faults";
-import { baseURL, launchBrowser, newPhone, tap } from "./support/phone";
-import { landedOn, playTest, resultLines, startQuiz } from "./support/quiz";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll } from "vitest";
+import { appErrors, finishByTimeouts, NO_SCORES, scoreRows } from "./support/faults";
+import { describe, expect, test } from "./support/fixture";
+import { baseURL, tap } from "./support/phone";
+import { closeInterstitial, landedOn, playTest, resultLines, startQuiz } from "./support/quiz";
 import {
   buildNextRelease,
   FIRST_RELEASE,
@@ -27,17 +28,14 @@ import {
 /** A release takes over, and a page loads anew, in well under this on a busy machine. */
 const LONG = { timeout: 15_000 };
 
-let browser: Browser;
 let nextRelease: string;
 const hosts: Host[] = [];
 
-beforeAll(async () => {
-  browser = await launchBrowser();
+beforeAll(() => {
   nextRelease = buildNextRelease("updates");
 });
 afterAll(async () => {
   await Promise.all(hosts.map((host) => host.stop()));
-  await browser.close();
   await removeBuild(nextRelease);
 });
 
@@ -49,13 +47,6 @@ async function newHost(): Promise<Host> {
   return host;
 }
 
-/** Closes the interstitial that a new quiz, or the ad break, shows once its creative has loaded. */
-async function closeInterstitial(page: Page): Promise<void> {
-  await page.getByTestId("ad-interstitial").waitFor();
-  await tap(page, "ad-close");
-  await page.getByTestId("ad-interstitial").waitFor({ state: "detached" });
-}
-
 /** Opens a quiz of kind 1 from home and closes the interstitial it shows. */
 async function startTest(page: Page): Promise<void> {
   await freezeEveryClock(page);
@@ -64,13 +55,14 @@ async function startTest(page: Page): Promise<void> {
 }
 
 describe("a dialog button while a new release waits", () => {
-  it.each([
+  test.for([
     ["new-test", /\/hesap;islemtip=1$/],
     ["menu", /\/home$/],
-  ])("%s leads into the new release, whose files are all there", async (button, landing) => {
-    const host = await newHost();
-    const { page, context, errors } = await newPhone(browser, { serviceWorkers: "allow" });
-    try {
+  ] as const)(
+    "%s leads into the new release, whose files are all there",
+    async ([button, landing], { phone }) => {
+      const host = await newHost();
+      const { page, errors } = await phone({ serviceWorker: true });
       await watchScoreInserts(page);
       await openAt(page, `${host.origin}/`);
       await untilControlled(page);
@@ -90,67 +82,63 @@ describe("a dialog button while a new release waits", () => {
       await finishByTimeouts(page);
       expect(await scoreRows(page)).toEqual([`1. ${score}`, "2. -", "3. -"]);
       expect(appErrors(errors)).toEqual([]);
-    } finally {
-      await context.close();
-    }
-  });
+    },
+  );
 });
 
 describe("an old tab after another tab updated", () => {
-  it("an idle tab reloads into the new release; a tab in a test finishes it on its own files, which stay until it goes", async () => {
+  test("an idle tab reloads into the new release; a tab in a test finishes it on its own files, which stay until it goes", async ({
+    phone,
+  }) => {
     const host = await newHost();
-    const { page: idle, context, errors } = await newPhone(browser, { serviceWorkers: "allow" });
-    try {
-      await openAt(idle, `${host.origin}/`);
-      await untilControlled(idle);
-      const playing = await context.newPage();
-      const playingErrors = watchErrors(playing);
-      await watchScoreInserts(playing);
-      await openAt(playing, `${host.origin}/`);
-      await startQuiz(playing, 1);
-      await closeInterstitial(playing);
+    const tabs = await phone({ serviceWorker: true });
+    const { page: idle, errors } = tabs;
+    await openAt(idle, `${host.origin}/`);
+    await untilControlled(idle);
+    const { page: playing, errors: playingErrors } = await tabs.tab();
+    await watchScoreInserts(playing);
+    await openAt(playing, `${host.origin}/`);
+    await startQuiz(playing, 1);
+    await closeInterstitial(playing);
 
-      // A third tab opens after the new release is published, finds it and lets it take over.
-      await host.publish(nextRelease);
-      const updating = await context.newPage();
-      await openAt(updating, `${host.origin}/`);
-      await untilNewReleaseWaits(updating);
-      await updating.reload(); // its start-up lets the waiting release take over
-      await expect.poll(() => releaseOf(updating), LONG).toBe(RELEASE_MARK);
-      await expect.poll(() => releaseOf(idle), LONG).toBe(RELEASE_MARK);
-      await updating.close();
+    // A third tab opens after the new release is published, finds it and lets it take over.
+    await host.publish(nextRelease);
+    const { page: updating } = await tabs.tab();
+    await openAt(updating, `${host.origin}/`);
+    await untilNewReleaseWaits(updating);
+    await updating.reload(); // its start-up lets the waiting release take over
+    await expect.poll(() => releaseOf(updating), LONG).toBe(RELEASE_MARK);
+    await expect.poll(() => releaseOf(idle), LONG).toBe(RELEASE_MARK);
+    await updating.close();
 
-      // The test under way was not reloaded: it goes on under the first release.
-      await playing.bringToFront();
-      await freezeEveryClock(playing);
-      expect(await releaseOf(playing)).toBe("first");
-      const caches = await releaseCaches(playing);
-      expect(caches.filter((paths) => holdsRunFiles(paths, FIRST_RELEASE))).toHaveLength(1);
-      expect(caches.filter((paths) => holdsRunFiles(paths, nextRelease))).toHaveLength(1);
-      const score = await playTest(playing);
-      expect(await scoreRows(playing)).toEqual(NO_SCORES);
-      expect(await untilScoresStored(playing)).toBe(1);
-      await playing.close();
+    // The test under way was not reloaded: it goes on under the first release.
+    await playing.bringToFront();
+    await freezeEveryClock(playing);
+    expect(await releaseOf(playing)).toBe("first");
+    const caches = await releaseCaches(playing);
+    expect(caches.filter((paths) => holdsRunFiles(paths, FIRST_RELEASE))).toHaveLength(1);
+    expect(caches.filter((paths) => holdsRunFiles(paths, nextRelease))).toHaveLength(1);
+    const score = await playTest(playing);
+    expect(await scoreRows(playing)).toEqual(NO_SCORES);
+    expect(await untilScoresStored(playing)).toBe(1);
+    await playing.close();
 
-      // The idle tab, now on the new release, finds the score in the store and adds its own.
-      await idle.bringToFront();
-      await startTest(idle);
-      await finishByTimeouts(idle);
-      expect(await scoreRows(idle)).toEqual([`1. ${score}`, "2. -", "3. -"]);
-      // Once no page uses the first release, the next launch drops its files.
-      await tap(idle, "menu");
-      await landedOn(idle, /\/home$/);
-      await expect.poll(async () => (await releaseCaches(idle)).length, LONG).toBe(1);
-      expect(holdsRunFiles((await releaseCaches(idle))[0], nextRelease)).toBe(true);
-      expect(appErrors([...errors, ...playingErrors])).toEqual([]);
-    } finally {
-      await context.close();
-    }
+    // The idle tab, now on the new release, finds the score in the store and adds its own.
+    await idle.bringToFront();
+    await startTest(idle);
+    await finishByTimeouts(idle);
+    expect(await scoreRows(idle)).toEqual([`1. ${score}`, "2. -", "3. -"]);
+    // Once no page uses the first release, the next launch drops its files.
+    await tap(idle, "menu");
+    await landedOn(idle, /\/home$/);
+    await expect.poll(async () => (await releaseCaches(idle)).length, LONG).toBe(1);
+    expect(holdsRunFiles((await releaseCaches(idle))[0], nextRelease)).toBe(true);
+    expect(appErrors([...errors, ...playingErrors])).toEqual([]);
   });
 });
 
 describe("a file the release does not have", () => {
-  it("is a 404 under /static/, never the app shell; app addresses still get the shell", async () => {
+  test("is a 404 under /static/, never the app shell; app addresses still get the shell", async () => {
     const host = await newHost();
     for (const [path, status, type] of [
       ["/static/index-0ld0ld00.js", 404, "text/plain"],
@@ -172,12 +160,13 @@ describe("a file the release does not have", () => {
 });
 
 describe("the start-up watchdog", () => {
-  it.each([
+  test.for([
     ["once", 1, true],
     ["every time", Number.POSITIVE_INFINITY, false],
-  ])("a page whose script never starts, %s, is reloaded once", async (_, brokenLoads, starts) => {
-    const { page, context } = await newPhone(browser);
-    try {
+  ] as const)(
+    "a page whose script never starts, %s, is reloaded once",
+    async ([_, brokenLoads, starts], { phone }) => {
+      const { page } = await phone();
       let loads = 0;
       await page.route(`${baseURL()}/`, async (route) => {
         loads += 1;
@@ -194,8 +183,6 @@ describe("the start-up watchdog", () => {
       expect(await page.getByTestId("splash").isVisible()).toBe(!starts);
       if (starts) await page.getByTestId("category-1").waitFor();
       expect(loads).toBe(2);
-    } finally {
-      await context.close();
-    }
-  });
+    },
+  );
 });

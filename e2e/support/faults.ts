@@ -1,8 +1,9 @@
 // Helpers of the fault and hostile-input tests: a look into the store from outside the app,
 // a finished test in a fraction of a second, the pid of a browser to kill, error sorting.
 import { readdirSync, readFileSync } from "node:fs";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { baseURL, newPhone, type Phone } from "./phone";
+import type { BrowserContext, Page } from "playwright-core";
+import type { PhoneOptions } from "./fixture";
+import { baseURL, appErrors as withoutRefusedAds } from "./phone";
 import { freezeClock, resultLines } from "./quiz";
 
 export const DB_FILE = "norvale_db.db";
@@ -10,21 +11,16 @@ export const DB_FILE = "norvale_db.db";
 /** A test-only page of the app's origin that is no address of the app (see probePage). */
 export const PROBE_PATH = "/__probe";
 
-/** Every context of these tests blocks service workers, which would bypass page.route. */
-export const CONTEXT = { serviceWorkers: "block" } as const;
+/** A phone of these tests: every ad creative refused, the store's replies recorded. */
+export const STORE_PHONE: PhoneOptions = { ads: false, watchStore: true };
 
-/** The app's own errors: a refused ad creative is logged by the browser, not by the app. */
+/** The app's own errors: neither a refused ad creative nor any other refused fetch is one. */
 export function appErrors(errors: readonly string[]): string[] {
-  return errors.filter((e) => !e.includes("/ads/") && !/Failed to load resource: net::ERR_FAILED/.test(e));
+  return withoutRefusedAds(errors).filter((e) => !/Failed to load resource: net::ERR_FAILED/.test(e));
 }
 
 export function pageErrors(errors: readonly string[]): string[] {
   return errors.filter((e) => e.startsWith("page error:"));
-}
-
-/** Refuses every ad creative of the context, so no ad covers the screen. */
-export async function refuseAllAds(context: BrowserContext): Promise<void> {
-  await context.route("**/ads/**", (route) => route.abort());
 }
 
 /** Serves every request for the database worker with `prelude` run before the worker's own code. */
@@ -168,14 +164,6 @@ export async function watchStore(target: Page | BrowserContext): Promise<void> {
   });
 }
 
-/** A phone of these tests: no service worker, every ad creative refused, the store's replies watched. */
-export async function storePhone(browser: Browser): Promise<Phone> {
-  const p = await newPhone(browser, CONTEXT);
-  await refuseAllAds(p.context);
-  await watchStore(p.context);
-  return p;
-}
-
 export async function storeReplies(page: Page): Promise<{ op: string; ok: boolean; error?: string }[]> {
   return page.evaluate(() => window.__store ?? []);
 }
@@ -217,15 +205,6 @@ export async function scoreRows(page: Page): Promise<string[]> {
 }
 
 export const NO_SCORES = ["1. -", "2. -", "3. -"];
-
-/** Collects page errors and console errors of a page, as newPhone does for its first page. */
-export function watchErrors(page: Page, errors: string[] = []): string[] {
-  page.on("pageerror", (error) => errors.push(`page error: ${error.message}`));
-  page.on("console", (message) => {
-    if (message.type() === "error") errors.push(`console error: ${message.text()}`);
-  });
-  return errors;
-}
 
 /** The pid of the browser process (not a renderer or helper) started on this profile folder. */
 export function browserPid(userDataDir: string): number {

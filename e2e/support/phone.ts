@@ -14,7 +14,12 @@ export interface Phone {
   page: Page;
   /** Page errors and console errors, in the order they happened; a clean run leaves it empty. */
   errors: string[];
+  /** Another tab of this phone: a new page in the same context, with errors of its own. */
+  tab(): Promise<Phone>;
 }
+
+/** Errors of the app itself: a refused ad creative's failed fetch is not one. */
+export const appErrors = (errors: readonly string[]): string[] => errors.filter((e) => !e.includes("/ads/"));
 
 /** How every browser of the tests is started. */
 function launchOptions() {
@@ -75,7 +80,7 @@ function watch(context: BrowserContext, page: Page): Phone {
     const where = message.location().url;
     errors.push(`console error: ${message.text()}${where ? ` (${where})` : ""}`);
   });
-  return { context, page, errors };
+  return { context, page, errors, tab: async () => watch(context, await context.newPage()) };
 }
 
 /** Where the built app is served, without a trailing slash. */

@@ -1,5 +1,5 @@
 // Plays the quiz screen the way a user does: reads the expression, works out the answer, taps.
-import type { Page as BrowserPage } from "playwright-core";
+import type { BrowserContext, Page as BrowserPage } from "playwright-core";
 import { solve } from "../../scripts/solve-expression.mjs";
 import { tap, text } from "./phone";
 
@@ -10,9 +10,12 @@ export const WHITE = "rgb(255, 255, 255)";
 export const GREEN = "rgb(3, 192, 60)";
 export const RED = "rgb(255, 0, 0)";
 
-/** Refuses every ad creative, so no ad shows (the app goes on as if there were none). */
-export async function refuseAds(page: BrowserPage): Promise<void> {
-  await page.route("**/ads/**", (route) => route.abort());
+/**
+ * Refuses every ad creative of the page, or of every page of the context, so no ad shows (the
+ * app goes on as if there were none).
+ */
+export async function refuseAds(target: BrowserPage | BrowserContext): Promise<void> {
+  await target.route("**/ads/**", (route) => route.abort());
 }
 
 /** Stops the page's fake clock, so that time moves only when the test runs it. */
@@ -61,6 +64,14 @@ export async function landedOn(page: BrowserPage, path: RegExp): Promise<void> {
   await page.waitForURL(path);
   await page.getByTestId("splash").waitFor({ state: "hidden" });
   await freezeClock(page);
+}
+
+/** Waits for the interstitial that a new quiz, or the ad break, shows once its creative has loaded, and closes it. */
+export async function closeInterstitial(page: BrowserPage): Promise<void> {
+  const ad = page.getByTestId("ad-interstitial");
+  await ad.waitFor();
+  await tap(page, "ad-close");
+  await ad.waitFor({ state: "detached" });
 }
 
 /** Opens the quiz of `kind` from the home screen and waits for its first question. */
