@@ -9,7 +9,7 @@ import { DB_NAME, SCHEMA_SCRIPT } from "./app/services/db.service";
 import { settingsFrom } from "./app/settings";
 import { deferredAdClient } from "./platform/web/ads";
 import { BackDispatcher } from "./platform/web/back-button";
-import { WebSqlite, WorkerTimers, warmStore } from "./platform/web/database";
+import { WebSqlite, warmStore } from "./platform/web/database";
 import { WebDialogs } from "./platform/web/dialogs";
 import { WebDownloads } from "./platform/web/downloads";
 import { WebExternalLinks } from "./platform/web/external-links";
@@ -38,7 +38,7 @@ function start(): void {
   let started = false;
   const backButton = new BackDispatcher(() => router?.keepBackInApp());
   const timers = new WebTimers(window);
-  const sqlite = new WebSqlite(new WorkerTimers(timers));
+  const sqlite = new WebSqlite(timers);
   // Ads and sounds a new screen asks for are fetched once that screen has been drawn.
   const later = () => afterFrameWork(window);
   const ads = deferredAdClient(later);

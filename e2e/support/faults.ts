@@ -2,10 +2,11 @@
 // a finished test in a fraction of a second, the pid of a browser to kill, error sorting.
 import { readdirSync, readFileSync } from "node:fs";
 import type { Browser, BrowserContext, Page } from "playwright-core";
+import { DB_FILE } from "../../src/app/services/db-file.mjs";
 import { baseURL, newPhone, type Phone } from "./phone";
 import { freezeClock, resultLines } from "./quiz";
 
-export const DB_FILE = "norvale_db.db";
+export { DB_FILE };
 
 /** A test-only page of the app's origin that is no address of the app (see probePage). */
 export const PROBE_PATH = "/__probe";

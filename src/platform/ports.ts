@@ -109,7 +109,6 @@ export interface SqlResult {
   rows: readonly SqlRow[];
 }
 
-/** An open database. Values are always bound to "?" placeholders, never spliced into SQL. */
 /** One statement of a batch, its values bound to its "?" placeholders. */
 export interface SqlStatement {
   sql: string;
@@ -118,12 +117,13 @@ export interface SqlStatement {
 
 export interface BatchOptions {
   /**
-   * The statements only read: the answer may be that of the same statements' last run, as
-   * long as nothing has been written to the file since.
+   * The batch's own time limit, for one known to take long (a large import in one
+   * transaction); without it the database's usual limit of a few seconds holds.
    */
-  reuse?: boolean;
+  limitMs?: number;
 }
 
+/** An open database. Values are always bound to "?" placeholders, never spliced into SQL. */
 export interface SqlHandle {
   executeSql(sql: string, params?: readonly SqlValue[]): Promise<SqlResult>;
   /** Runs the statements in order in one transaction, all or nothing; one result per statement. */

@@ -1,11 +1,11 @@
 // The database worker: the SQLite WebAssembly engine on its "opfs-sahpool" VFS, which keeps
 // the files in the origin-private file system. It holds one open database per file name and
-// shares it between every handle of that name. Started by sqlite.ts. Of the app's tabs, the
-// one whose worker holds the pool serves the others (db-tabs.ts).
+// shares it between every handle of that name. Started by web-sqlite.ts. Of the app's tabs, the
+// one whose worker holds the pool serves the others (tabs.ts). README.md follows one request.
 import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
-import { KeptReads } from "./kept-reads";
 import type { SqliteReply, SqliteRequest } from "./protocol";
 import {
+  NO_ROWS,
   type PackedRows,
   runBatchPacked,
   runOnce,
@@ -13,13 +13,14 @@ import {
   runStatementPacked,
   type Sqlite3,
   type SqliteDb,
+  writeMark,
 } from "./statements";
 import { broadcastChannel, TabRelay, webLock } from "./tabs";
 
 type Work = SqliteRequest extends infer R ? (R extends SqliteRequest ? Omit<R, "id"> : never) : never;
+/** What any tab's worker may send to the one that holds the pool (a warm stays with its own tab). */
+type Served = Exclude<Work, { op: "warm" }>;
 type Reply = SqliteReply extends infer R ? (R extends SqliteReply ? Omit<R, "id"> : never) : never;
-
-const NO_ROWS: PackedRows = { columns: [], values: [] };
 
 type Pool = Awaited<ReturnType<Sqlite3["installOpfsSAHPoolVfs"]>>;
 
@@ -44,17 +45,11 @@ const RETRY_EVERY_MS = 100;
 const RETRY_FOR_MS = 3000;
 const BUSY = "NoModificationAllowedError";
 
+/** The engine loads once, and the pool is installed once (again after a failed install). */
 let engine: Promise<Sqlite3> | undefined;
 let pool: Promise<Pool> | undefined;
+/** One open database per file, shared by every request on it. */
 const databases = new Map<string, Promise<SqliteDb>>();
-/** Each file's warm: done once the schema script it fetched has run (or failed). */
-const warming = new Map<string, Promise<void>>();
-/** The schema script last imported into a file, while nothing else has run on it since. */
-const lastImport = new Map<string, string>();
-/** Answers of read-only batches, dropped by every write. */
-const keptReads = new KeptReads();
-/** Lets the requests already received run first. */
-const yieldToOthers = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** Drops the engine's note that its other OPFS VFS, which needs cross-origin isolation, is off. */
 function engineWarning(...args: unknown[]): void {
@@ -149,8 +144,7 @@ async function anyPoolFile(): Promise<FileSystemFileHandle | undefined> {
     const files = await (await root.getDirectoryHandle(POOL_DIRECTORY)).getDirectoryHandle(
       POOL_FILES_DIRECTORY,
     );
-    const entries = (files as unknown as { values(): AsyncIterable<FileSystemHandle> }).values();
-    for await (const entry of entries) if (entry.kind === "file") return entry as FileSystemFileHandle;
+    for await (const entry of files.values()) if (entry.kind === "file") return entry;
   } catch {
     // No pool yet.
   }
@@ -202,10 +196,9 @@ async function affirmPoolFilesFree(): Promise<void> {
     if (errorName(error) === "NotFoundError") return; // no pool yet
     throw error;
   }
-  const entries = (files as unknown as { values(): AsyncIterable<FileSystemHandle> }).values();
-  for await (const entry of entries) {
+  for await (const entry of files.values()) {
     if (entry.kind !== "file") continue;
-    const access = await (entry as FileSystemFileHandle).createSyncAccessHandle();
+    const access = await entry.createSyncAccessHandle();
     access.close();
   }
 }
@@ -220,29 +213,39 @@ function openDatabase(file: string): Promise<SqliteDb> {
   return db;
 }
 
-/** Schema scripts asked for by a warm, fetched while the pool and the file open. */
-const fetching = new Map<string, Promise<string>>();
-
-function fetchScript(script: string): Promise<string> {
-  let text = fetching.get(script);
-  if (!text) {
-    text = fetch(script).then((response) => response.text());
-    text.catch(() => {});
-    fetching.set(script, text);
-  }
-  return text;
+/** A file's last schema import: the script, and the file's write mark just after it ran. */
+interface Imported {
+  script: string;
+  mark: string;
 }
 
-async function warmSchema(db: SqliteDb, file: string, script: string): Promise<void> {
-  let text: string;
-  try {
-    text = await fetchScript(script);
-  } finally {
-    fetching.delete(script);
-  }
-  lastImport.delete(file);
-  keptReads.write(file, () => runScript(db, text));
-  lastImport.set(file, text);
+/**
+ * Each file's last schema import, a promise while it runs. Every screen imports the schema
+ * script as it opens the store, most often right after the warm did: the same script again,
+ * with nothing written since, would change nothing, so it is answered at once. An import waits
+ * for the one before it.
+ */
+const imports = new Map<string, Promise<Imported | undefined>>();
+
+async function importSchema(
+  db: SqliteDb,
+  file: string,
+  script: string | Promise<string>,
+  once: (run: () => undefined) => undefined = (run) => run(),
+): Promise<void> {
+  const before = imports.get(file);
+  const run = (async (): Promise<Imported> => {
+    const last = await before;
+    const text = await script;
+    if (last?.script === text && last.mark === writeMark(db)) return last;
+    once(() => void runScript(db, text));
+    return { script: text, mark: writeMark(db) };
+  })();
+  imports.set(
+    file,
+    run.catch(() => undefined),
+  );
+  await run;
 }
 
 function errorName(error: unknown): string | undefined {
@@ -255,52 +258,25 @@ function describe(error: unknown): { name: string; message: string } {
   return { name: "Error", message: String(error) };
 }
 
-/** Runs one request on the pool this worker holds; `rid` marks a request that may come twice. */
-async function serve(work: Work, rid?: string): Promise<Reply> {
+/**
+ * Runs one request on the pool this worker holds. `rid` marks a request that may come twice
+ * (relayed from another tab): it is applied once (runOnce).
+ */
+async function serve(work: Served, rid?: string): Promise<Reply> {
   try {
     const db = await openDatabase(work.file);
-    const once = <T>(run: () => T): T => (rid === undefined ? run() : runOnce(db, rid, run));
+    const once = <T extends PackedRows | PackedRows[] | undefined>(run: () => T): T =>
+      rid === undefined ? run() : runOnce(db, rid, run);
     switch (work.op) {
       case "open":
         return { rows: NO_ROWS };
       case "exec":
-        lastImport.delete(work.file);
-        return {
-          rows: keptReads.write(work.file, () => once(() => runStatementPacked(db, work.sql, work.params))),
-        };
+        return { rows: once(() => runStatementPacked(db, work.sql, work.params)) };
       case "import":
-        // The same script again, right after the warm imported it, would change nothing.
-        await warming.get(work.file);
-        if (lastImport.get(work.file) === work.sql) return { rows: NO_ROWS };
-        lastImport.delete(work.file);
-        keptReads.write(work.file, () => once(() => runScript(db, work.sql)));
-        lastImport.set(work.file, work.sql);
+        await importSchema(db, work.file, work.sql, once);
         return { rows: NO_ROWS };
       case "batch":
-        if (work.reuse) {
-          // After the warm's schema import, and after whatever else has come meanwhile.
-          const results = await keptReads.read(
-            work.file,
-            work.statements,
-            async () => db,
-            async () => {
-              await warming.get(work.file);
-              await yieldToOthers();
-            },
-          );
-          return { results };
-        }
-        lastImport.delete(work.file);
-        return { results: keptReads.write(work.file, () => once(() => runBatchPacked(db, work.statements))) };
-      case "warm": {
-        const run = warmSchema(db, work.file, work.script);
-        warming.set(
-          work.file,
-          run.catch(() => {}),
-        );
-        await run;
-        return { rows: NO_ROWS };
-      }
+        return { results: once(() => runBatchPacked(db, work.statements)) };
     }
   } catch (error) {
     return { error: describe(error) };
@@ -310,19 +286,25 @@ async function serve(work: Work, rid?: string): Promise<Reply> {
 const relay = new TabRelay({
   channel: broadcastChannel(TABS_CHANNEL),
   lock: webLock(POOL_LOCK),
-  serve: (work, rid) => serve(work as Work, rid),
+  serve: (work, rid) => serve(work as Served, rid),
   id: typeof crypto.randomUUID === "function" ? crypto.randomUUID() : `${Math.random()}`.slice(2),
 });
 
-/** The holder gets the pool, the file and the schema ready; any other tab only learns who serves. */
+/**
+ * The holder gets the pool, the file and the schema ready (the script is fetched while the
+ * engine loads and the lock is asked for); any other tab only learns who serves.
+ */
 async function warm(work: Extract<Work, { op: "warm" }>): Promise<Reply> {
-  void fetchScript(work.script);
+  const script = fetch(work.script).then((response) => response.text());
+  script.catch(() => {});
   await relay.elect();
-  if (!relay.holds) {
-    fetching.delete(work.script);
+  if (!relay.holds) return { rows: NO_ROWS };
+  try {
+    await importSchema(await openDatabase(work.file), work.file, script);
     return { rows: NO_ROWS };
+  } catch (error) {
+    return { error: describe(error) };
   }
-  return serve(work);
 }
 
 keepPoolDirectories();
