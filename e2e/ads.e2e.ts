@@ -1,5 +1,6 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { storeReady, watchStore } from "./support/faults";
 import { launchBrowser, newPhone, openApp, type Phone, tap, text } from "./support/phone";
 import { freezeClock, landedOn, playTest, refuseAds, resultLines, SLOTS, startQuiz } from "./support/quiz";
 
@@ -14,6 +15,7 @@ afterAll(() => browser.close());
 
 async function phone(opts: Parameters<typeof newPhone>[1] = {}): Promise<Phone> {
   const p = await newPhone(browser, { serviceWorkers: "block", ...opts });
+  await watchStore(p.context);
   await openApp(p.page, "/");
   await freezeClock(p.page);
   return p;
@@ -75,6 +77,8 @@ describe("ads on the quiz screen", () => {
     await page.getByTestId("ad-interstitial").waitFor();
     expect(await coveredByInterstitial(page, "option-A")).toBe(true);
     expect(await text(page, "time")).toBe("Time:45");
+    // The store's requests are answered in real time: the page's clock jumps only after them.
+    await storeReady(page);
     await page.clock.runFor(10_000);
     expect(await text(page, "time")).toBe("Time:45");
     expect(await text(page, "counter")).toBe("1/15");

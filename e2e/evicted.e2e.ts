@@ -2,7 +2,7 @@
 // a network fetches them again, so that the launch after it works offline, tests and scores too.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { appErrors, finishByTimeouts, scoreRows } from "./support/faults";
+import { appErrors, finishByTimeouts, scoreRows, storeReady, watchStore } from "./support/faults";
 import { baseURL, launchBrowser, newPhone, openApp, tap } from "./support/phone";
 import { landedOn, startQuiz } from "./support/quiz";
 import {
@@ -55,6 +55,7 @@ describe("evicted caches", () => {
     async (_, entries) => {
       const { page, context, errors } = await newPhone(browser, { serviceWorkers: "allow" });
       try {
+        await watchStore(context);
         await watchScoreInserts(page);
         await openApp(page, "/");
         await untilControlled(page);
@@ -71,6 +72,8 @@ describe("evicted caches", () => {
         await page.goto(`${baseURL()}/hesap;islemtip=2`);
         await landedOn(page, /\/hesap;islemtip=2$/);
         await closeInterstitial(page);
+        // The store's requests are answered in real time: the page's clock jumps only after them.
+        await storeReady(page);
         await finishByTimeouts(page);
         expect(await scoreRows(page)).toEqual(["1. -", "2. -", "3. -"]);
         expect(await untilScoresStored(page)).toBe(1);
@@ -79,6 +82,7 @@ describe("evicted caches", () => {
         await closeInterstitial(page);
         await startQuiz(page, 2);
         await closeInterstitial(page);
+        await storeReady(page);
         await finishByTimeouts(page);
         expect(await scoreRows(page)).toEqual(["1. -2025", "2. -", "3. -"]);
         expect(appErrors(errors)).toEqual([]);

@@ -1,6 +1,7 @@
 // The countdown follows the time that really passed, when the page's timers wake up late.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { storeReady, watchStore } from "./support/faults";
 import { launchBrowser, newPhone, openApp, tap, text } from "./support/phone";
 import { freezeClock, readQuestion, refuseAds, resultLines } from "./support/quiz";
 
@@ -14,10 +15,13 @@ afterAll(() => browser.close());
 async function startTest() {
   const phone = await newPhone(browser);
   await refuseAds(phone.page);
+  await watchStore(phone.context);
   await openApp(phone.page, "/");
   await freezeClock(phone.page);
   await tap(phone.page, "category-1");
   await expect.poll(() => text(phone.page, "counter")).toBe("1/15");
+  // The store's requests are answered in real time: the page's clock jumps only after them.
+  await storeReady(phone.page);
   return phone;
 }
 

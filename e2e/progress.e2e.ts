@@ -5,7 +5,7 @@ import { readFile } from "node:fs/promises";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { axe } from "./support/axe";
-import { appErrors, runInStore, type Statement, testWritten } from "./support/faults";
+import { appErrors, runInStore, type Statement, storeReady, testWritten, watchStore } from "./support/faults";
 import { launchBrowser, newPhone, openApp, type Phone, tap, text } from "./support/phone";
 import {
   answer,
@@ -29,6 +29,7 @@ afterAll(() => browser.close());
 async function phone(locale = "en-US"): Promise<Phone> {
   const p = await newPhone(browser, { locale });
   await refuseAds(p.page);
+  await watchStore(p.context);
   await openApp(p.page, "/");
   await freezeClock(p.page);
   return p;
@@ -256,6 +257,8 @@ describe("the review of the last test", () => {
   it("lists each question played: the answer chosen or the time-out, the right answer, seconds and points", async () => {
     const { page, context, errors } = await phone();
     await startQuiz(page, 2);
+    // The store's requests are answered in real time: the page's clock jumps only after them.
+    await storeReady(page);
     // Each question's expected row, and what it changed the score by.
     const expected: string[][] = [];
     const deltas: number[] = [];

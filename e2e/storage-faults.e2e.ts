@@ -2,6 +2,7 @@
 // insert the database refuses, two tabs at once. The app keeps working and loses no score.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { REQUEST_LIMIT_MS } from "../src/platform/web/database/web-sqlite";
 import {
   appErrors,
   DB_FILE,
@@ -295,8 +296,9 @@ describe("a database worker that stops answering", () => {
     await freezeClock(page);
     for (let n = 1; n <= 15; n++) await answer(page, n !== 4);
     expect(await page.getByTestId("result-dialog").count()).toBe(0);
-    // The read's time limit is counted in real time, whatever the page's clock does.
-    await page.getByTestId("result-dialog").waitFor({ timeout: 15_000 });
+    // The read's time limit is counted by the page's own timers.
+    await page.clock.runFor(REQUEST_LIMIT_MS);
+    await page.getByTestId("result-dialog").waitFor();
     expect(await scoreRows(page)).toEqual(NO_SCORES);
     expect((await resultLines(page)).slice(3, 5)).toEqual(["Correct Answers:14", "Wrong Answers:1"]);
     expect(pageErrors(errors)).toEqual([]);

@@ -1,0 +1,68 @@
+// A crashed first tab: the tab that opened the database first served the others, and its
+// renderer goes at once. The next tab takes the database over, and when its own database worker
+// then dies as well, its test still ends in the result dialog: the time limits are counted by
+// each page's own timers, which nothing in the crashed tab takes with it.
+import { REQUEST_LIMIT_MS } from "../src/platform/web/database/web-sqlite";
+import {
+  appErrors,
+  NO_SCORES,
+  prefixWorker,
+  refuseAllAds,
+  scoreRows,
+  storeReady,
+  watchErrors,
+  watchStore,
+} from "./support/faults";
+import { expect, test } from "./support/fixture";
+import { openApp, tap, text } from "./support/phone";
+import { answer, freezeClock, resultLines } from "./support/quiz";
+
+test("a crashed first tab, then a dead database worker in the second: the test ends in the dialog", async ({
+  phone,
+}) => {
+  const { context, page: first } = await phone();
+  await refuseAllAds(context);
+  await watchStore(context);
+  // Asked for the completion's read of the three best scores, a database worker ends itself at
+  // once: the page gets no reply and no error, only silence.
+  await prefixWorker(
+    context,
+    `self.addEventListener("message", (event) => {
+      if (!/FROM puan_table\\b.*ORDER BY puan/is.test(event.data?.sql ?? "")) return;
+      event.stopImmediatePropagation();
+      self.close();
+    });`,
+  );
+  await openApp(first, "/hesap;islemtip=1");
+  await storeReady(first);
+
+  const second = await context.newPage();
+  const errors = watchErrors(second);
+  await openApp(second, "/hesap;islemtip=1");
+  // Served by the first tab, which holds the database.
+  await storeReady(second);
+
+  const crashed = new Promise((done) => first.once("crash", done));
+  const cdp = await context.newCDPSession(first);
+  cdp.send("Page.crash").catch(() => {}); // answered by no one: the renderer is gone
+  await crashed;
+  // Gone as it is, the crashed tab is closed too: the fake clock is the context's, kept in
+  // each of its pages, and a crashed one takes no more orders.
+  await first.close();
+
+  await second.bringToFront();
+  await freezeClock(second);
+  for (let n = 1; n <= 15; n++) await answer(second, n !== 4);
+  // The read waits on a worker that is gone; its time limit ends the wait.
+  expect(await second.getByTestId("result-dialog").count()).toBe(0);
+  await second.clock.runFor(REQUEST_LIMIT_MS);
+  await second.getByTestId("result-dialog").waitFor();
+  expect(await scoreRows(second)).toEqual(NO_SCORES);
+  expect((await resultLines(second)).slice(3, 5)).toEqual(["Correct Answers:14", "Wrong Answers:1"]);
+
+  // Nothing is left covering the screen: the dialog's Menu leads through the ad break home.
+  await tap(second, "menu");
+  await second.getByTestId("category-1").waitFor();
+  expect(await text(second, "page-title")).toBe("Categories");
+  expect(appErrors(errors)).toEqual([]);
+});
