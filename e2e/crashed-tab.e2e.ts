@@ -2,20 +2,17 @@
 // renderer goes at once. The next tab takes the database over, and when its own database worker
 // then dies as well, its test still ends in the result dialog: the time limits are counted by
 // each page's own timers, which nothing in the crashed tab takes with it.
-import { REQUEST_LIMIT_MS } from "../src/platform/web/database/web-sqlite";
 import {
   appErrors,
-  NO_SCORES,
+  finishPastUnansweredRead,
   prefixWorker,
   refuseAllAds,
-  scoreRows,
   storeReady,
   watchErrors,
   watchStore,
 } from "./support/faults";
 import { expect, test } from "./support/fixture";
 import { openApp, tap, text } from "./support/phone";
-import { answer, freezeClock, resultLines } from "./support/quiz";
 
 test("a crashed first tab, then a dead database worker in the second: the test ends in the dialog", async ({
   phone,
@@ -50,15 +47,9 @@ test("a crashed first tab, then a dead database worker in the second: the test e
   // each of its pages, and a crashed one takes no more orders.
   await first.close();
 
+  // The completion's read waits on a worker that is gone; its time limit ends the wait.
   await second.bringToFront();
-  await freezeClock(second);
-  for (let n = 1; n <= 15; n++) await answer(second, n !== 4);
-  // The read waits on a worker that is gone; its time limit ends the wait.
-  expect(await second.getByTestId("result-dialog").count()).toBe(0);
-  await second.clock.runFor(REQUEST_LIMIT_MS);
-  await second.getByTestId("result-dialog").waitFor();
-  expect(await scoreRows(second)).toEqual(NO_SCORES);
-  expect((await resultLines(second)).slice(3, 5)).toEqual(["Correct Answers:14", "Wrong Answers:1"]);
+  await finishPastUnansweredRead(second);
 
   // Nothing is left covering the screen: the dialog's Menu leads through the ad break home.
   await tap(second, "menu");

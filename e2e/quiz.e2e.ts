@@ -1,5 +1,6 @@
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { storeReady, watchStore } from "./support/faults";
 import { launchBrowser, newPhone, openApp, tap, text } from "./support/phone";
 import { answer, freezeClock, GREEN, RED, readQuestion, refuseAds, tileColours, WHITE } from "./support/quiz";
 
@@ -15,10 +16,13 @@ afterAll(() => browser.close());
 async function startTest(kind: number, locale = "en-US") {
   const phone = await newPhone(browser, { locale });
   await refuseAds(phone.page);
+  await watchStore(phone.context);
   await openApp(phone.page, "/");
   await freezeClock(phone.page);
   await tap(phone.page, `category-${kind}`);
   await expect.poll(() => text(phone.page, "counter")).toBe("1/15");
+  // The store's requests are answered in real time: the page's clock jumps only after them.
+  await storeReady(phone.page);
   return phone;
 }
 

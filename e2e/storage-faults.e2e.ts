@@ -2,11 +2,11 @@
 // insert the database refuses, two tabs at once. The app keeps working and loses no score.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { REQUEST_LIMIT_MS } from "../src/platform/web/database/web-sqlite";
 import {
   appErrors,
   DB_FILE,
   finishByTimeouts,
+  finishPastUnansweredRead,
   NO_SCORES,
   pageErrors,
   prefixWorker,
@@ -293,14 +293,7 @@ describe("a database worker that stops answering", () => {
     await openApp(page, "/");
     await tap(page, "category-1");
     await storeReady(page);
-    await freezeClock(page);
-    for (let n = 1; n <= 15; n++) await answer(page, n !== 4);
-    expect(await page.getByTestId("result-dialog").count()).toBe(0);
-    // The read's time limit is counted by the page's own timers.
-    await page.clock.runFor(REQUEST_LIMIT_MS);
-    await page.getByTestId("result-dialog").waitFor();
-    expect(await scoreRows(page)).toEqual(NO_SCORES);
-    expect((await resultLines(page)).slice(3, 5)).toEqual(["Correct Answers:14", "Wrong Answers:1"]);
+    await finishPastUnansweredRead(page);
     expect(pageErrors(errors)).toEqual([]);
 
     await page.goto("about:blank");

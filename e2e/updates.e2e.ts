@@ -4,7 +4,15 @@
 import { readdirSync } from "node:fs";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { appErrors, finishByTimeouts, NO_SCORES, scoreRows, watchErrors } from "./support/faults";
+import {
+  appErrors,
+  finishByTimeouts,
+  NO_SCORES,
+  scoreRows,
+  storeReady,
+  watchErrors,
+  watchStore,
+} from "./support/faults";
 import { baseURL, launchBrowser, newPhone, tap } from "./support/phone";
 import { landedOn, playTest, resultLines, startQuiz } from "./support/quiz";
 import {
@@ -61,6 +69,8 @@ async function startTest(page: Page): Promise<void> {
   await freezeEveryClock(page);
   await startQuiz(page, 1);
   await closeInterstitial(page);
+  // The store's requests are answered in real time: the page's clock jumps only after them.
+  await storeReady(page);
 }
 
 describe("a dialog button while a new release waits", () => {
@@ -71,6 +81,7 @@ describe("a dialog button while a new release waits", () => {
     const host = await newHost();
     const { page, context, errors } = await newPhone(browser, { serviceWorkers: "allow" });
     try {
+      await watchStore(context);
       await watchScoreInserts(page);
       await openAt(page, `${host.origin}/`);
       await untilControlled(page);
@@ -86,6 +97,7 @@ describe("a dialog button while a new release waits", () => {
       expect(await releaseOf(page)).toBe(RELEASE_MARK);
       await closeInterstitial(page);
       if (button === "menu") await startTest(page);
+      else await storeReady(page);
       // The new release's store holds the score stored just before it took over.
       await finishByTimeouts(page);
       expect(await scoreRows(page)).toEqual([`1. ${score}`, "2. -", "3. -"]);
@@ -101,6 +113,7 @@ describe("an old tab after another tab updated", () => {
     const host = await newHost();
     const { page: idle, context, errors } = await newPhone(browser, { serviceWorkers: "allow" });
     try {
+      await watchStore(context);
       await openAt(idle, `${host.origin}/`);
       await untilControlled(idle);
       const playing = await context.newPage();
