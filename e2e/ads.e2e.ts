@@ -1,4 +1,5 @@
 import type { Page } from "playwright-core";
+import { storeReady } from "./support/faults";
 import { appErrors, describe, expect, test } from "./support/fixture";
 import { openApp, tap, text } from "./support/phone";
 import {
@@ -25,7 +26,7 @@ describe("ads on the quiz screen", () => {
     { width: 390, height: 844 },
     { width: 360, height: 640 },
   ])("at $width x $height the banner sits in a strip that covers no tile", async (viewport, { phone }) => {
-    const { page, errors } = await phone({ viewport, path: "/", frozen: true });
+    const { page, errors } = await phone({ viewport, path: "/", frozen: true, watchStore: true });
     await tap(page, "category-1");
     // While the quiz screen slides in, the page stays as wide as the phone: a wider page would
     // widen the phone's layout viewport and push the strip below the bottom of the screen.
@@ -58,11 +59,13 @@ describe("ads on the quiz screen", () => {
   test("the interstitial covers the quiz at its creation and the countdown waits under it", async ({
     phone,
   }) => {
-    const { page, errors } = await phone({ path: "/", frozen: true });
+    const { page, errors } = await phone({ path: "/", frozen: true, watchStore: true });
     await startQuiz(page, 1);
     await page.getByTestId("ad-interstitial").waitFor();
     expect(await coveredByInterstitial(page, "option-A")).toBe(true);
     expect(await text(page, "time")).toBe("Time:45");
+    // The store's requests are answered in real time: the page's clock jumps only after them.
+    await storeReady(page);
     await page.clock.runFor(10_000);
     expect(await text(page, "time")).toBe("Time:45");
     expect(await text(page, "counter")).toBe("1/15");
@@ -86,7 +89,7 @@ describe("the ad break between tests", () => {
     },
     { button: "menu", to: "the home screen", lands: /\/home$/, shows: "page-title", under: "category-1" },
   ])("$button leads through an interstitial to $to", async ({ button, lands, shows, under }, { phone }) => {
-    const { page, errors } = await phone({ path: "/", frozen: true });
+    const { page, errors } = await phone({ path: "/", frozen: true, watchStore: true });
     await startQuiz(page, 4);
     await page.getByTestId("ad-interstitial").waitFor();
     await closeInterstitial(page);

@@ -1,7 +1,7 @@
 // The browser drops cached files while the service worker stays registered: the next launch with
 // a network fetches them again, so that the launch after it works offline, tests and scores too.
 import type { Page } from "playwright-core";
-import { appErrors, finishByTimeouts, scoreRows } from "./support/faults";
+import { appErrors, finishByTimeouts, scoreRows, storeReady } from "./support/faults";
 import { describe, expect, test } from "./support/fixture";
 import { baseURL, openApp, tap } from "./support/phone";
 import { closeInterstitial, landedOn, startQuiz } from "./support/quiz";
@@ -40,7 +40,7 @@ describe("evicted caches", () => {
   ] as const)(
     "%s: a launch online fetches it again; offline, a test runs and its score is stored",
     async ([_, entries], { phone }) => {
-      const { page, context, errors } = await phone({ serviceWorker: true });
+      const { page, context, errors } = await phone({ serviceWorker: true, watchStore: true });
       await watchScoreInserts(page);
       await openApp(page, "/");
       await untilControlled(page);
@@ -57,6 +57,8 @@ describe("evicted caches", () => {
       await page.goto(`${baseURL()}/hesap;islemtip=2`);
       await landedOn(page, /\/hesap;islemtip=2$/);
       await closeInterstitial(page);
+      // The store's requests are answered in real time: the page's clock jumps only after them.
+      await storeReady(page);
       await finishByTimeouts(page);
       expect(await scoreRows(page)).toEqual(["1. -", "2. -", "3. -"]);
       expect(await untilScoresStored(page)).toBe(1);
@@ -65,6 +67,7 @@ describe("evicted caches", () => {
       await closeInterstitial(page);
       await startQuiz(page, 2);
       await closeInterstitial(page);
+      await storeReady(page);
       await finishByTimeouts(page);
       expect(await scoreRows(page)).toEqual(["1. -2025", "2. -", "3. -"]);
       expect(appErrors(errors)).toEqual([]);

@@ -1,14 +1,17 @@
 // The countdown follows the time that really passed, when the page's timers wake up late.
 import type { Page } from "playwright-core";
+import { storeReady } from "./support/faults";
 import { appErrors, describe, expect, type MakePhone, test } from "./support/fixture";
 import { tap, text } from "./support/phone";
 import { readQuestion, resultLines } from "./support/quiz";
 
 /** A test of kind 1 whose first question opened at a known instant of the frozen clock. */
 async function startTest(phone: MakePhone) {
-  const started = await phone({ ads: false, path: "/", frozen: true });
+  const started = await phone({ ads: false, path: "/", frozen: true, watchStore: true });
   await tap(started.page, "category-1");
   await expect.poll(() => text(started.page, "counter")).toBe("1/15");
+  // The store's requests are answered in real time: the page's clock jumps only after them.
+  await storeReady(started.page);
   return started;
 }
 

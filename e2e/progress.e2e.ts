@@ -4,7 +4,7 @@
 import { readFile } from "node:fs/promises";
 import type { BrowserContext, Page } from "playwright-core";
 import { axe } from "./support/axe";
-import { appErrors, runInStore, type Statement, testWritten } from "./support/faults";
+import { appErrors, runInStore, type Statement, storeReady, testWritten } from "./support/faults";
 import { describe, expect, type MakePhone, type Phone, test } from "./support/fixture";
 import { openApp, tap, text } from "./support/phone";
 import { answer, landedOn, playTest, readQuestion, SLOTS, startQuiz } from "./support/quiz";
@@ -47,7 +47,7 @@ describe("after a test played", () => {
   ])(
     "the kind's figures and chart show its score, the others none (%s)",
     async ([locale, title, label, none], { phone }) => {
-      const { page, errors } = await phone({ locale, ads: false, path: "/", frozen: true });
+      const { page, errors } = await phone({ locale, ads: false, path: "/", frozen: true, watchStore: true });
       const score = await playFromHome(page, 3, (n) => n % 3 !== 0);
       await openProgress(page);
       expect(await text(page, "page-title")).toBe(title);
@@ -161,7 +161,7 @@ describe("import", () => {
   test("a round trip: a test played, exported, imported into a fresh profile shows the same figures; twice adds nothing", async ({
     phone,
   }) => {
-    const source = await phone({ locale: "tr-TR", ads: false, path: "/", frozen: true });
+    const source = await phone({ locale: "tr-TR", ads: false, path: "/", frozen: true, watchStore: true });
     await playFromHome(source.page, 6, (n) => n % 4 !== 0);
     await playFromHome(source.page, 6, (n) => n % 2 === 0);
     await openProgress(source.page);
@@ -231,8 +231,10 @@ describe("the review of the last test", () => {
   test("lists each question played: the answer chosen or the time-out, the right answer, seconds and points", async ({
     phone,
   }) => {
-    const { page, errors } = await phone({ ads: false, path: "/", frozen: true });
+    const { page, errors } = await phone({ ads: false, path: "/", frozen: true, watchStore: true });
     await startQuiz(page, 2);
+    // The store's requests are answered in real time: the page's clock jumps only after them.
+    await storeReady(page);
     // Each question's expected row, and what it changed the score by.
     const expected: string[][] = [];
     const deltas: number[] = [];

@@ -1,11 +1,14 @@
+import { storeReady } from "./support/faults";
 import { appErrors, describe, expect, type MakePhone, test } from "./support/fixture";
 import { tap, text } from "./support/phone";
 import { answer, freezeClock, GREEN, RED, readQuestion, tileColours, WHITE } from "./support/quiz";
 
 async function startTest(phone: MakePhone, kind: number, locale = "en-US") {
-  const started = await phone({ locale, ads: false, path: "/", frozen: true });
+  const started = await phone({ locale, ads: false, path: "/", frozen: true, watchStore: true });
   await tap(started.page, `category-${kind}`);
   await expect.poll(() => text(started.page, "counter")).toBe("1/15");
+  // The store's requests are answered in real time: the page's clock jumps only after them.
+  await storeReady(started.page);
   return started;
 }
 

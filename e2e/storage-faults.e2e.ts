@@ -5,6 +5,7 @@ import {
   appErrors,
   DB_FILE,
   finishByTimeouts,
+  finishPastUnansweredRead,
   NO_SCORES,
   pageErrors,
   prefixWorker,
@@ -289,13 +290,7 @@ describe("a database worker that stops answering", () => {
     await openApp(page, "/");
     await tap(page, "category-1");
     await storeReady(page);
-    await freezeClock(page);
-    for (let n = 1; n <= 15; n++) await answer(page, n !== 4);
-    expect(await page.getByTestId("result-dialog").count()).toBe(0);
-    // The read's time limit is counted in real time, whatever the page's clock does.
-    await page.getByTestId("result-dialog").waitFor({ timeout: 15_000 });
-    expect(await scoreRows(page)).toEqual(NO_SCORES);
-    expect((await resultLines(page)).slice(3, 5)).toEqual(["Correct Answers:14", "Wrong Answers:1"]);
+    await finishPastUnansweredRead(page);
     expect(pageErrors(errors)).toEqual([]);
 
     await page.goto("about:blank");

@@ -4,7 +4,7 @@
 import { readdirSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll } from "vitest";
-import { appErrors, finishByTimeouts, NO_SCORES, scoreRows } from "./support/faults";
+import { appErrors, finishByTimeouts, NO_SCORES, scoreRows, storeReady } from "./support/faults";
 import { describe, expect, test } from "./support/fixture";
 import { baseURL, tap } from "./support/phone";
 import { closeInterstitial, landedOn, playTest, resultLines, startQuiz } from "./support/quiz";
@@ -52,6 +52,8 @@ async function startTest(page: Page): Promise<void> {
   await freezeEveryClock(page);
   await startQuiz(page, 1);
   await closeInterstitial(page);
+  // The store's requests are answered in real time: the page's clock jumps only after them.
+  await storeReady(page);
 }
 
 describe("a dialog button while a new release waits", () => {
@@ -62,7 +64,7 @@ describe("a dialog button while a new release waits", () => {
     "%s leads into the new release, whose files are all there",
     async ([button, landing], { phone }) => {
       const host = await newHost();
-      const { page, errors } = await phone({ serviceWorker: true });
+      const { page, errors } = await phone({ serviceWorker: true, watchStore: true });
       await watchScoreInserts(page);
       await openAt(page, `${host.origin}/`);
       await untilControlled(page);
@@ -78,6 +80,7 @@ describe("a dialog button while a new release waits", () => {
       expect(await releaseOf(page)).toBe(RELEASE_MARK);
       await closeInterstitial(page);
       if (button === "menu") await startTest(page);
+      else await storeReady(page);
       // The new release's store holds the score stored just before it took over.
       await finishByTimeouts(page);
       expect(await scoreRows(page)).toEqual([`1. ${score}`, "2. -", "3. -"]);
@@ -91,7 +94,7 @@ describe("an old tab after another tab updated", () => {
     phone,
   }) => {
     const host = await newHost();
-    const tabs = await phone({ serviceWorker: true });
+    const tabs = await phone({ serviceWorker: true, watchStore: true });
     const { page: idle, errors } = tabs;
     await openAt(idle, `${host.origin}/`);
     await untilControlled(idle);

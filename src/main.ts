@@ -9,7 +9,7 @@ import { DB_NAME, SCHEMA_SCRIPT } from "./app/services/db.service";
 import { settingsFrom } from "./app/settings";
 import { deferredAdClient } from "./platform/web/ads";
 import { BackDispatcher } from "./platform/web/back-button";
-import { WebSqlite, WorkerTimers } from "./platform/web/database";
+import { WebSqlite } from "./platform/web/database";
 import { WebDialogs } from "./platform/web/dialogs";
 import { WebDownloads } from "./platform/web/downloads";
 import { WebExternalLinks } from "./platform/web/external-links";
@@ -41,7 +41,7 @@ function start(): StartupTask[] {
   if (!root) throw new Error("The root element is missing.");
   const readiness = new WebReadiness();
   const timers = new WebTimers(window);
-  const sqlite = new WebSqlite(new WorkerTimers(timers));
+  const sqlite = new WebSqlite(timers);
   const files = new FetchShippedFiles();
   // Ads, sounds and dialogs a new screen asks for are fetched or built once it has been drawn.
   const later = () => afterFrameWork(window);

@@ -2,11 +2,14 @@
 // a finished test in a fraction of a second, the pid of a browser to kill, error sorting.
 import { readdirSync, readFileSync } from "node:fs";
 import type { BrowserContext, Page } from "playwright-core";
+import { expect } from "vitest";
+import { DB_FILE } from "../../src/app/services/db-file.mjs";
+import { REQUEST_LIMIT_MS } from "../../src/platform/web/database/web-sqlite";
 import type { PhoneOptions } from "./fixture";
 import { baseURL, appErrors as withoutRefusedAds } from "./phone";
-import { freezeClock, resultLines } from "./quiz";
+import { answer, freezeClock, resultLines } from "./quiz";
 
-export const DB_FILE = "norvale_db.db";
+export { DB_FILE };
 
 /** A test-only page of the app's origin that is no address of the app (see probePage). */
 export const PROBE_PATH = "/__probe";
@@ -189,6 +192,21 @@ export async function finishByTimeouts(page: Page): Promise<void> {
   await freezeClock(page);
   await page.clock.runFor(45_000 * 15);
   await page.getByTestId("result-dialog").waitFor();
+}
+
+/**
+ * Plays the open test to its end, the 4th answer wrong, where the database never answers the
+ * completion's read of the three best scores: the dialog waits until the read's time limit has
+ * run out on the page's clock, and then lists no earlier score.
+ */
+export async function finishPastUnansweredRead(page: Page): Promise<void> {
+  await freezeClock(page);
+  for (let n = 1; n <= 15; n++) await answer(page, n !== 4);
+  expect(await page.getByTestId("result-dialog").count()).toBe(0);
+  await page.clock.runFor(REQUEST_LIMIT_MS);
+  await page.getByTestId("result-dialog").waitFor();
+  expect(await scoreRows(page)).toEqual(NO_SCORES);
+  expect((await resultLines(page)).slice(3, 5)).toEqual(["Correct Answers:14", "Wrong Answers:1"]);
 }
 
 /**

@@ -4,6 +4,7 @@ import {
   type BrowserContext,
   type BrowserContextOptions,
   chromium,
+  type LaunchOptions,
   type Page,
 } from "playwright-core";
 import { inject } from "vitest";
@@ -30,8 +31,9 @@ function launchOptions() {
   };
 }
 
-export function launchBrowser(): Promise<Browser> {
-  return chromium.launch(launchOptions());
+/** One Chromium as every test starts it; `options` add to that (or override it). */
+export function launchBrowser(options: LaunchOptions = {}): Promise<Browser> {
+  return chromium.launch({ ...launchOptions(), ...options });
 }
 
 /** A fresh phone (390x844, touch, 2x, no service worker), its own storage; `opts` override these. */

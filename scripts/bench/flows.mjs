@@ -3,6 +3,7 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { extname, join } from "node:path";
 import { gzipSync } from "node:zlib";
+import { DB_FILE } from "../../src/app/services/db-file.mjs";
 import { solve } from "../solve-expression.mjs";
 import { median, percentile, round, stats } from "./numbers.mjs";
 import {
@@ -20,7 +21,6 @@ export const QUIZ_ADDRESS = "/hesap;islemtip=1";
 /** How many category taps are traced, apart from the timed ones (tracing slows them). */
 const TRACED_TAPS = 6;
 const CATEGORIES = [1, 2, 3, 4, 6, 7];
-const DB_FILE = "norvale_db.db";
 
 /**
  * When the control acted on a tap: at the click the browser made of it, or, where no click

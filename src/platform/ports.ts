@@ -123,10 +123,10 @@ export interface SqlStatement {
 
 export interface BatchOptions {
   /**
-   * The statements only read: the answer may be that of the same statements' last run, as
-   * long as nothing has been written to the file since.
+   * The batch's own time limit, for one known to take long (a large import in one
+   * transaction); without it the database's usual limit of a few seconds holds.
    */
-  reuse?: boolean;
+  limitMs?: number;
 }
 
 /** An open database. Values are always bound to "?" placeholders, never spliced into SQL. */

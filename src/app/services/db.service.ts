@@ -1,10 +1,11 @@
 import type { SqlHandle, SqlRow, SqlValue } from "../../platform/ports";
 import type { Facilities } from "../facilities";
 import type { PuanDb, SesDurum } from "../models/records";
+import { DB_FILE } from "./db-file.mjs";
 import { INSERT_PUAN, RecordService } from "./record.service";
 import { ReplayValue } from "./replay-value";
 
-export const DB_NAME = "norvale_db.db";
+export const DB_NAME = DB_FILE;
 export const SCHEMA_SCRIPT = "assets/data/dump.sql";
 
 type DbDeps = Pick<

@@ -237,15 +237,14 @@ export class ProgressService {
     return entry.answer;
   }
 
-  // Only reads: the worker answers them again from its last run while nothing was written.
   private async readNow(handle: SqlHandle, reading: Reading): Promise<KindProgress[]> {
-    const [kept] = await handle.executeBatch([{ sql: KEPT_ANSWER, params: [READS_KEY] }], { reuse: true });
+    const [kept] = await handle.executeBatch([{ sql: KEPT_ANSWER, params: [READS_KEY] }]);
     const answer = keptAnswer(kept.rows[0]?.answer);
     if (answer) return answer;
-    const [version, figures, lastTests, ...charts] = await handle.executeBatch(
-      [{ sql: RECORD_VERSION }, ...READS],
-      { reuse: true },
-    );
+    const [version, figures, lastTests, ...charts] = await handle.executeBatch([
+      { sql: RECORD_VERSION },
+      ...READS,
+    ]);
     const last = new Map<number, LastTest>();
     for (const row of lastTests.rows) {
       const test = lastTestOf(row);

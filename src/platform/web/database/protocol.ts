@@ -7,14 +7,7 @@ export type SqliteRequest =
   | { id: number; op: "open"; file: string }
   | { id: number; op: "exec"; file: string; sql: string; params: SqlValue[] }
   | { id: number; op: "import"; file: string; sql: string }
-  | {
-      id: number;
-      op: "batch";
-      file: string;
-      statements: { sql: string; params: SqlValue[] }[];
-      /** Statements that only read: answered from the same read's last run while nothing has been written since. */
-      reuse?: boolean;
-    }
+  | { id: number; op: "batch"; file: string; statements: { sql: string; params: SqlValue[] }[] }
   /** Gets the store ready before a screen asks: the pool, the file and the schema script at `script`. */
   | { id: number; op: "warm"; file: string; script: string };
 

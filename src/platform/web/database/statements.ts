@@ -105,29 +105,71 @@ function inTransaction<T>(db: SqliteDb, work: () => T): T {
   }
 }
 
+/**
+ * The database's count of changed rows and its schema's version: equal before and after some
+ * work, the work wrote nothing.
+ */
+export function writeMark(db: SqliteDb): string {
+  return `${db.changes(true)} ${db.selectValue("PRAGMA schema_version")}`;
+}
+
+/** What a request's work answers: one statement's rows, a batch's, or nothing (a script). */
+type Answer = PackedRows | PackedRows[] | undefined;
+
+/**
+ * A noted request's outcome, all a repeat of it needs: a batch's count of results (null for
+ * one statement) and the rows of those that had any (a write's RETURNING, a read in a write
+ * batch). A write's results are most often empty, so the note of a long import stays small.
+ */
+interface Outcome {
+  n: number | null;
+  rows: [number, PackedRows][];
+}
+
+/** The answer of a statement that returns no rows. */
+export const NO_ROWS: PackedRows = { columns: [], values: [] };
+
+function outcomeOf(answer: Answer): Outcome | null {
+  if (answer === undefined) return null;
+  const list = Array.isArray(answer) ? answer : [answer];
+  return {
+    n: Array.isArray(answer) ? answer.length : null,
+    rows: list.flatMap((rows, at): [number, PackedRows][] => (rows.values.length > 0 ? [[at, rows]] : [])),
+  };
+}
+
+/** The answer a note stands for. Notes made before outcomes were kept hold the whole answer. */
+function answerOf(note: unknown): Answer {
+  if (note === null) return undefined;
+  if (Array.isArray(note) || !("n" in (note as object))) return note as PackedRows | PackedRows[];
+  const { n, rows } = note as Outcome;
+  const list = Array.from({ length: n ?? 1 }, () => NO_ROWS);
+  for (const [at, kept] of rows) list[at] = kept;
+  return n === null ? list[0] : list;
+}
+
 /** Requests that may arrive twice (sent again after the tab that served them went away). */
 const JOURNAL = "norvale_request_journal";
 /** How many answered requests the journal keeps; a request is sent again within seconds. */
 const JOURNAL_KEEPS = 500;
 
 /**
- * Runs `work` for the request `key` at most once: the work and the note that it was done
- * commit together, so a request sent again after its first answer was lost is answered from
- * the note instead of being applied twice. Work that changed nothing is not noted (running it
- * again gives the same answer).
+ * Runs `work` for the request `key` at most once: the work and the note of its outcome commit
+ * together, so a request sent again after its first answer was lost is answered from the note
+ * instead of being applied twice. Work that changed nothing is not noted: a read sent again
+ * answers what the database holds then, as any later read would.
  */
-export function runOnce<T>(db: SqliteDb, key: string, work: () => T): T {
+export function runOnce<T extends Answer>(db: SqliteDb, key: string, work: () => T): T {
   return inTransaction(db, () => {
     db.exec(`CREATE TABLE IF NOT EXISTS ${JOURNAL} (request TEXT PRIMARY KEY, reply TEXT NOT NULL)`);
     const done = db.selectValue(`SELECT reply FROM ${JOURNAL} WHERE request = ?`, [key]);
-    if (typeof done === "string") return JSON.parse(done) as T;
-    const before = [db.changes(true), db.selectValue("PRAGMA schema_version")];
+    if (typeof done === "string") return answerOf(JSON.parse(done)) as T;
+    const before = writeMark(db);
     const result = work();
-    if (db.changes(true) !== before[0] || db.selectValue("PRAGMA schema_version") !== before[1]) {
+    if (writeMark(db) !== before) {
       db.exec({
         sql: `INSERT INTO ${JOURNAL} (request, reply) VALUES (?, ?)`,
-        // Work with no answer of its own (a script run) is noted as null.
-        bind: [key, JSON.stringify(result ?? null)],
+        bind: [key, JSON.stringify(outcomeOf(result))],
       });
       db.exec({
         sql: `DELETE FROM ${JOURNAL} WHERE rowid <= (SELECT max(rowid) FROM ${JOURNAL}) - ?`,

@@ -251,9 +251,9 @@ describe("a request applied once", () => {
 
   it("a read is not noted: sent again, it answers what the database holds now", () => {
     const d = db();
-    const count = () => runStatementPacked(d, "SELECT count(*) AS n FROM puan_table").values;
-    expect(runOnce(d, "tab:1", count)).toEqual([0]);
+    const count = () => runStatementPacked(d, "SELECT count(*) AS n FROM puan_table");
+    expect(runOnce(d, "tab:1", count).values).toEqual([0]);
     insert(d, 1)();
-    expect(runOnce(d, "tab:1", count)).toEqual([1]);
+    expect(runOnce(d, "tab:1", count).values).toEqual([1]);
   });
 });

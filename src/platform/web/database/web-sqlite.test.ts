@@ -1,7 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { FakeClock, settle } from "../../../app/testing/fakes";
+import type { Timers } from "../../ports";
+import { LateWindow } from "../testing/late-window";
+import { WebTimers } from "../timers";
 import type { SqliteReply } from "./protocol";
-import { type DbWorker, OPEN_LIMIT_MS, REQUEST_LIMIT_MS, WebSqlite, warmStore } from "./web-sqlite";
+import { type DbWorker, LAST_CALL_MS, OPEN_LIMIT_MS, REQUEST_LIMIT_MS, WebSqlite } from "./web-sqlite";
 
 /** A worker that answers only when the test says so. */
 class FakeWorker implements DbWorker {
@@ -27,10 +30,11 @@ class FakeWorker implements DbWorker {
   }
 }
 
-function setUp() {
+/** `timers`: what counts the limits, when not the fake clock. */
+function setUp(timers?: Timers) {
   const clock = new FakeClock();
   const workers: FakeWorker[] = [];
-  const sqlite = new WebSqlite(clock, {
+  const sqlite = new WebSqlite(timers ?? clock, {
     createWorker: () => {
       const worker = new FakeWorker();
       workers.push(worker);
@@ -39,6 +43,14 @@ function setUp() {
     hasFileSystem: () => true,
   });
   return { clock, workers, sqlite };
+}
+
+/** The database open (the worker's first request answered), ready for statements. */
+async function opened(timers?: Timers) {
+  const set = setUp(timers);
+  const open = set.sqlite.open("norvale_db.db");
+  set.workers[0].answer(1);
+  return { ...set, handle: await open };
 }
 
 /** Follows a promise from now on; `state` tells where it stands once everything queued has run. */
@@ -115,6 +127,54 @@ describe("time limits of the database worker's requests", () => {
     expect(await again.state()).toBe("done");
   });
 
+  it("a batch with a limit of its own may take that long, and what is sent behind it waits with it", async () => {
+    const { clock, workers, handle } = await opened();
+    const insert = { sql: "INSERT INTO puan_table (puan, islem) VALUES (?, ?)", params: [700, 1] };
+    const large = follow(handle.executeBatch([insert, insert], { limitMs: 60_000 }));
+    const behind = follow(handle.executeSql("SELECT count(*) AS n FROM puan_table"));
+    await clock.advance(59_999);
+    expect([await large.state(), await behind.state()]).toEqual(["waiting", "waiting"]);
+    workers[0].answer(2, { results: [] });
+    workers[0].answer(3, { rows: { columns: ["n"], values: [2] } });
+    expect([await large.state(), await behind.state()]).toEqual(["done", "done"]);
+    expect(clock.armed).toBe(0);
+
+    // Unanswered, it fails at its own limit, and so does what waits behind it.
+    const stuck = follow(handle.executeBatch([insert], { limitMs: 60_000 }));
+    const after = follow(handle.executeSql("SELECT 1"));
+    await clock.advance(59_999);
+    expect(await after.state()).toBe("waiting");
+    await clock.advance(1);
+    expect(await stuck.state()).toBe("failed: The database worker did not answer in time.");
+    expect(await after.state()).toBe("failed: The database worker did not answer in time.");
+    expect(workers[0].terminated).toBe(true);
+  });
+
+  it("a request sent before a long batch keeps the usual limit", async () => {
+    const { clock, workers, handle } = await opened();
+    const read = follow(handle.executeSql("SELECT 1"));
+    const large = follow(handle.executeBatch([{ sql: "SELECT 2" }], { limitMs: 60_000 }));
+    await clock.advance(REQUEST_LIMIT_MS);
+    expect(await read.state()).toBe("failed: The database worker did not answer in time.");
+    expect(await large.state()).toBe("failed: The database worker did not answer in time.");
+    expect(workers[0].terminated).toBe(true);
+  });
+
+  it("a page woken late (the phone slept) takes the replies that came meanwhile before a limit fails", async () => {
+    const win = new LateWindow();
+    const { workers, handle } = await opened(new WebTimers(win));
+    const write = follow(handle.executeSql("INSERT INTO puan_table (puan, islem) VALUES (?, ?)", [700, 1]));
+    const read = follow(handle.executeSql("SELECT 1"));
+    // The write's reply came while the page slept: it waits in the page's queue, behind the
+    // page's timers, which are all late; the read's never came.
+    setImmediate(() => workers[0].answer(2));
+    await win.busy(60_000);
+    expect([await write.state(), await read.state()]).toEqual(["done", "waiting"]);
+    await win.run(LAST_CALL_MS);
+    expect(await read.state()).toBe("failed: The database worker did not answer in time.");
+    expect(win.armed).toBe(0);
+  });
+
   it("a failed reply fails its request only; the worker stays", async () => {
     const { workers, sqlite } = setUp();
     const open = sqlite.open("norvale_db.db");
@@ -157,25 +217,5 @@ describe("warming the store", () => {
     expect(workers[1].received.map((m) => m.op)).toEqual(["open"]);
     workers[1].answer(workers[1].received[0].id);
     expect(await again.state()).toBe("done");
-  });
-
-  it("at once on a quiz address, otherwise after the first frame when the browser is idle", () => {
-    const calls: string[] = [];
-    const win = {
-      requestAnimationFrame: (fn: () => void) => {
-        calls.push("frame");
-        fn();
-      },
-      requestIdleCallback: (fn: () => void, options: { timeout: number }) => {
-        calls.push(`idle ${options.timeout}`);
-        fn();
-      },
-    } as unknown as Window & typeof globalThis;
-    const warm = () => calls.push("warm");
-    warmStore(win, warm, true);
-    expect(calls).toEqual(["warm"]);
-    calls.length = 0;
-    warmStore(win, warm, false);
-    expect(calls).toEqual(["frame", "idle 1000", "warm"]);
   });
 });

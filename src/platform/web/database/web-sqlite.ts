@@ -1,8 +1,9 @@
 // The database and the script importer of the browser build. Every statement runs in the
-// database worker (sqlite-worker.ts), which is created on the first request (or by warmStore
+// database worker (sqlite-worker.ts), which is created on the first request (or by `warm`
 // once home is painted), so neither the worker nor the engine's WebAssembly loads before the
-// first screen is drawn. Every request has a time limit: a worker that does not answer in time
-// (or fails) is ended, what waits on it fails, and the next request starts a new one.
+// first screen is drawn. Every request has a time limit, counted on the page's own timers: a
+// worker that does not answer in time (or fails) is ended, what waits on it fails, and the next
+// request starts a new one.
 import type {
   BatchOptions,
   SqlDatabase,
@@ -14,7 +15,6 @@ import type {
   TimerHandle,
   Timers,
 } from "../../ports";
-import { afterIdle } from "../startup/first-paint";
 import type { SqliteReply, SqliteRequest } from "./protocol";
 import { type PackedRows, unpackRows } from "./statements";
 
@@ -25,6 +25,12 @@ type Answer = PackedRows | PackedRows[];
 /** A request's time limit; an open may first wait for another tab's files to free (up to 3 s). */
 export const REQUEST_LIMIT_MS = 5000;
 export const OPEN_LIMIT_MS = 10_000;
+/**
+ * The end of every limit is a timer of its own: a page woken late (the phone slept) runs its due
+ * timers before the worker's replies that came meanwhile, and this last part of the limit, armed
+ * only then, lets those replies in before an unanswered request fails.
+ */
+export const LAST_CALL_MS = 250;
 
 /** What the adapter needs of a dedicated worker. */
 export interface DbWorker {
@@ -42,6 +48,8 @@ export interface WebSqliteOptions {
 
 interface Pending {
   worker: DbWorker;
+  /** The request's own limit, and the timer that counts it. */
+  limit: number;
   timer: TimerHandle;
   resolve(answer: Answer): void;
   reject(error: Error): void;
@@ -60,12 +68,10 @@ class WorkerHandle implements SqlHandle {
 
   async executeBatch(statements: readonly SqlStatement[], options: BatchOptions = {}): Promise<SqlResult[]> {
     const list = statements.map((s) => ({ sql: s.sql, params: [...(s.params ?? [])] }));
-    const packed = await this.owner.request({
-      op: "batch",
-      file: this.file,
-      statements: list,
-      ...(options.reuse ? { reuse: true } : {}),
-    });
+    const packed = await this.owner.request(
+      { op: "batch", file: this.file, statements: list },
+      options.limitMs,
+    );
     return (packed as PackedRows[]).map((rows) => ({ rows: unpackRows(rows) }));
   }
 }
@@ -89,7 +95,7 @@ export class WebSqlite implements SqlDatabase, SqlImporter {
   private readonly createWorker: () => DbWorker;
   private readonly hasFileSystem: () => boolean;
 
-  /** `timers` count the time limits (in the browser, WorkerTimers: real time, off the page's thread). */
+  /** `timers` count the time limits: the page's own timers, which follow the time that really passed. */
   constructor(
     private readonly timers: Timers,
     options: WebSqliteOptions = {},
@@ -136,10 +142,28 @@ export class WebSqlite implements SqlDatabase, SqlImporter {
     return new Promise((resolve, reject) => {
       const worker = this.startWorker();
       const id = this.nextId++;
-      const timer = this.timers.setTimeout(() => this.timeUp(id), limit);
-      this.pending.set(id, { worker, timer, resolve, reject });
+      const timer = this.countDown(id, limit);
+      this.pending.set(id, { worker, limit, timer, resolve, reject });
       worker.postMessage({ ...message, id } satisfies SqliteRequest);
     });
+  }
+
+  /** Counts a request's limit up to its last call. */
+  private countDown(id: number, limit: number): TimerHandle {
+    return this.timers.setTimeout(() => this.lastCall(id), Math.max(0, limit - LAST_CALL_MS));
+  }
+
+  private lastCall(id: number): void {
+    const request = this.pending.get(id);
+    if (!request) return;
+    // The worker runs its requests in turn: one sent behind a longer one still running (a large
+    // import with a limit of its own) counts its time again, rather than ending the long one.
+    const behindLonger = [...this.pending].some(
+      ([other, { worker, limit }]) => other < id && worker === request.worker && limit > request.limit,
+    );
+    request.timer = behindLonger
+      ? this.countDown(id, request.limit)
+      : this.timers.setTimeout(() => this.timeUp(id), Math.min(LAST_CALL_MS, request.limit));
   }
 
   private timeUp(id: number): void {
@@ -198,17 +222,4 @@ export class WebSqlite implements SqlDatabase, SqlImporter {
       // No such request in this browser.
     }
   }
-}
-
-/**
- * Runs `warm` (which gets the store ready) once the page is up: at once on a page loaded at a
- * quiz address (its screen reads the store first thing), otherwise after the first frame, when
- * the browser is idle.
- */
-export function warmStore(win: Window & typeof globalThis, warm: () => void, atOnce: boolean): void {
-  if (atOnce) {
-    warm();
-    return;
-  }
-  win.requestAnimationFrame(() => afterIdle(win, warm));
 }

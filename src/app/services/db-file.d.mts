@@ -1,0 +1,2 @@
+/** The database file's name. */
+export const DB_FILE: "norvale_db.db";
