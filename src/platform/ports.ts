@@ -163,7 +163,10 @@ export interface AdClient {
   rewardVideo: AdKind & { isReady(): Promise<boolean> };
   /** The reward video was closed; returns the release of the listener. */
   onRewardVideoClose(listener: () => void): () => void;
-  /** A full-screen ad starts (true) or stops (false) covering the app; returns the release. */
+  /**
+   * A full-screen ad starts (true) or stops (false) covering the app. A new listener is told at
+   * once whether one covers it now, then of every change. Returns the release.
+   */
   onFullScreen(listener: (covering: boolean) => void): () => void;
 }
 

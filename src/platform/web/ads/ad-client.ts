@@ -1,5 +1,6 @@
 import "./ad-client.css";
 import type { AdClient, AdKind, AdSettings } from "../../ports";
+import { callEach } from "./listeners";
 
 /** A house ad as served under /ads/: the maker's own apps. */
 export interface Creative {
@@ -118,16 +119,6 @@ function actionOf(creative: Creative): HTMLAnchorElement | undefined {
   link.target = "_blank";
   link.rel = "noopener noreferrer";
   return link;
-}
-
-function callEach<T>(listeners: Iterable<(value: T) => void>, value: T): void {
-  for (const listener of [...listeners]) {
-    try {
-      listener(value);
-    } catch (error) {
-      console.error(error);
-    }
-  }
 }
 
 /** Fetches one creative file; any failure on the way (network, status, JSON, image) rejects. */
@@ -383,6 +374,8 @@ export class WebAdClient implements AdClient {
   onFullScreen(listener: (covering: boolean) => void): () => void {
     const entry = (covering: boolean) => listener(covering);
     this.slot.listeners.add(entry);
+    // A listener that comes while an ad is up hears of it now: no change would tell it.
+    callEach([entry], this.slot.occupied);
     return () => {
       this.slot.listeners.delete(entry);
     };
