@@ -363,7 +363,9 @@ export class HesapPage {
   /**
    * Reads the stored scores first, keeps the three best of this kind, then stores the new score
    * and shows the dialog. Only the kind's three best are read: what the filter would keep of the
-   * whole table, ties included. A failure anywhere on the way still ends in the dialog.
+   * whole table, ties included. A failure anywhere on the way still ends in the dialog; a read
+   * that fails lists no score, and the new score is stored all the same (the store keeps it on
+   * the device when the database cannot take it).
    */
   GetPuanList(): void {
     const kind = Number(Domain.SENDERDATA.ISLEMTIP);
@@ -376,17 +378,23 @@ export class HesapPage {
           this.deps.logger.error("The stored scores could not be listed:", error);
           this.puanDbList = [];
         }
-        try {
-          this.addPuan();
-        } catch (error) {
-          this.deps.logger.error("The new score could not be stored:", error);
-        }
+        this.storeNewScore();
         this.AlertTamamlama();
       },
       () => {
-        if (!this.gone) this.AlertTamamlama();
+        if (this.gone) return;
+        this.storeNewScore();
+        this.AlertTamamlama();
       },
     );
+  }
+
+  private storeNewScore(): void {
+    try {
+      this.addPuan();
+    } catch (error) {
+      this.deps.logger.error("The new score could not be stored:", error);
+    }
   }
 
   /**
