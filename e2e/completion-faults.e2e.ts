@@ -35,7 +35,9 @@ const faults: Fault[] = [
   [
     "the database worker's script does not load",
     "kept",
-    (context) => context.route("**/static/sqlite-worker-*.js", (route) => route.abort()),
+    async (context) => {
+      await context.route("**/static/sqlite-worker-*.js", (route) => route.abort());
+    },
   ],
   [
     "the file system is refused",

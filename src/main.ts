@@ -101,9 +101,9 @@ function start(): void {
     render(view, root);
   });
   // Keyboard play: a key only becomes the quiz screen's own answer operation.
-  listenForKeys(window, (key) => {
+  listenForKeys(window, (key, at) => {
     const screen = app?.shownScreen;
-    if (screen instanceof HesapPage) screen.answerByKey(key);
+    if (screen instanceof HesapPage) screen.answerByKey(key, at);
   });
   // The store gets ready before a screen asks for it (its worker fetches the schema script);
   // at a quiz address its worker starts before the quiz screen is made. The quiz's store reads

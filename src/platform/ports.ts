@@ -28,6 +28,15 @@ export interface Timers {
   clearTimeout(handle: TimerHandle): void;
 }
 
+/** The screens' timers, with the clock they run on. */
+export interface ScreenTimers extends Timers {
+  /**
+   * The timers' clock, in ms. In the browser it is performance.now(), the time base of an input
+   * event's timeStamp too, so an input can be held against what the screen showed when it was made.
+   */
+  time(): number;
+}
+
 export type RouteParams = Readonly<Record<string, string>>;
 export type Direction = "forward" | "back" | "root";
 

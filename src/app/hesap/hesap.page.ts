@@ -77,6 +77,8 @@ export class HesapPage {
   answerPending = false;
   /** A full-screen ad covers the screen: nothing can be answered, so the countdown waits. */
   coveredByAd = false;
+  /** When the question on screen was shown, on the timers' clock. */
+  private shownAt = Number.NEGATIVE_INFINITY;
   private timer: TimerHandle | undefined;
   private pause: TimerHandle | undefined;
   private readonly releases: (() => void)[] = [];
@@ -253,6 +255,7 @@ export class HesapPage {
     this.initializeButtons();
     this.Sure = this.StartSure;
     this.SoruCounter += 1;
+    this.shownAt = this.deps.timers.time();
     const q = makeQuestion(kind, this.SoruCounter, this.options, this.deps.random);
     if (q.operands) {
       this.Sayi1 = q.operands.Sayi1;
@@ -287,9 +290,15 @@ export class HesapPage {
     }
   }
 
-  /** A tap on an option tile. While the backdrop is up the tap lands on it and does nothing. */
-  OnclickCevapla(cevapTip: CevapTip): void {
+  /**
+   * A tap on an option tile, made at `at` on the timers' clock (when known). While the backdrop is
+   * up the tap lands on it and does nothing. A tap made before the question on screen was shown
+   * was aimed at an earlier one, which has ended meanwhile (a busy page handles its inputs late):
+   * it answers nothing.
+   */
+  OnclickCevapla(cevapTip: CevapTip, at?: number): void {
     if (this.showbackdrop || this.gone || this.ended) return;
+    if (at !== undefined && at < this.shownAt) return;
     this.showbackdrop = true;
     this.answerPending = true;
     this.mark(cevapTip);
@@ -308,13 +317,13 @@ export class HesapPage {
   }
 
   /**
-   * A key press: 1 to 4 and A to D answer with tiles A to D, under the rule of a tap. A
-   * full-screen ad keeps the tiles out of reach of a tap, so it keeps them from the keys too.
+   * A key press made at `at`: 1 to 4 and A to D answer with tiles A to D, under the rule of a
+   * tap. A full-screen ad keeps the tiles out of reach of a tap, so it keeps them from the keys too.
    */
-  answerByKey(key: string): void {
+  answerByKey(key: string, at?: number): void {
     const slot = answerSlotForKey(key);
     if (slot === undefined || this.coveredByAd) return;
-    this.OnclickCevapla(slot);
+    this.OnclickCevapla(slot, at);
   }
 
   private score(right: boolean): void {
