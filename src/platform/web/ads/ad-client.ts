@@ -272,7 +272,6 @@ class FullScreenAd implements AdKind {
     const id = `ad-title-${++nextTitleId}`;
     const overlay = element("dialog", "ad-fullscreen");
     overlay.setAttribute("data-testid", this.look.testId);
-    overlay.setAttribute("role", "dialog");
     overlay.setAttribute("aria-modal", "true");
     overlay.setAttribute("aria-labelledby", `${id}-label ${id}-headline`);
     paint(overlay, creative.colors);
