@@ -2,7 +2,7 @@
 // is under it is out of reach, and a quiz under it keeps its clock still.
 import type { Page, Route } from "playwright-core";
 import { Finger, pointOn, rest } from "./support/finger";
-import { expect, test } from "./support/fixture";
+import { expect, type MakePhone, test } from "./support/fixture";
 import { openApp, tap, text } from "./support/phone";
 import { freezeClock } from "./support/quiz";
 
@@ -26,20 +26,27 @@ async function hold(page: Page, pattern: string) {
 
 const path = (page: Page) => page.evaluate(() => location.pathname);
 
-test("a finger on Addition when the ad break's interstitial comes: lifting it over the ad starts nothing", async ({
-  phone,
-}) => {
-  const { page, context, errors } = await phone();
+/**
+ * Home after Menu's ad break (the address its link loads: the ad break forwards home and asks
+ * for an interstitial), the interstitial's creative held until `release`; the clock stands still.
+ */
+async function homeAfterAdBreak(phone: MakePhone) {
+  const made = await phone();
+  const { page, context } = made;
   const interstitial = await hold(page, "**/ads/interstitial.json");
-  // Where Menu's link leads: the ad break, which forwards home and asks for an interstitial.
   await openApp(page, "/reklam;yenitest=0");
   await freezeClock(page);
   await page.getByTestId("category-1").waitFor();
   await interstitial.asked;
-  const finger = await Finger.of(context, page);
-  const at = await pointOn(page, "category-1");
-  await finger.down(at);
-  interstitial.release();
+  return { ...made, finger: await Finger.of(context, page), release: interstitial.release };
+}
+
+test("a finger on Addition when the ad break's interstitial comes: lifting it over the ad starts nothing", async ({
+  phone,
+}) => {
+  const { page, errors, finger, release } = await homeAfterAdBreak(phone);
+  await finger.down(await pointOn(page, "category-1"));
+  release();
   await page.getByTestId("ad-interstitial").waitFor();
   await finger.up();
   await rest(300);
@@ -84,16 +91,13 @@ async function keepBusy(page: Page): Promise<() => Promise<void>> {
 test("a quiz opened while the phone is busy, the ad break's interstitial coming meanwhile: its clock stands still under the ad", async ({
   phone,
 }) => {
-  const { page, context, errors } = await phone();
-  const interstitial = await hold(page, "**/ads/interstitial.json");
-  await openApp(page, "/reklam;yenitest=0");
-  await freezeClock(page);
-  await page.getByTestId("category-1").waitFor();
-  await interstitial.asked;
+  const { page, errors, finger, release } = await homeAfterAdBreak(phone);
+  // A busy page runs the ad client's background work late: the quiz is made meanwhile, and its
+  // interstitial comes before that work.
   const idle = await keepBusy(page);
-  await (await Finger.of(context, page)).tap(await pointOn(page, "category-1"));
+  await finger.tap(await pointOn(page, "category-1"));
   await expect.poll(() => text(page, "counter")).toBe("1/15");
-  interstitial.release();
+  release();
   await page.getByTestId("ad-interstitial").waitFor();
   await idle();
   await rest(200);
