@@ -277,7 +277,7 @@ describe("two tabs", () => {
 });
 
 describe("a database worker that stops answering", () => {
-  it("at completion: its read fails once its time is up, the dialog shows with three '. -' rows", async () => {
+  it("at completion: its read fails once its time is up, the dialog shows with three '. -' rows, the score is stored", async () => {
     const { context, page, errors } = await storePhone(browser);
     await runInStore(context, [
       { sql: "INSERT INTO puan_table (puan, islem) VALUES (?, ?)", params: [700, 1] },
@@ -301,8 +301,14 @@ describe("a database worker that stops answering", () => {
     expect((await resultLines(page)).slice(3, 5)).toEqual(["Correct Answers:14", "Wrong Answers:1"]);
     expect(pageErrors(errors)).toEqual([]);
 
+    // The new score is stored all the same, by the worker started afresh.
+    const score = scoreOf(await resultLines(page));
+    await testWritten(page);
     await page.goto("about:blank");
-    expect((await storedState(context)).scores).toEqual([{ puan: 700, islem: 1 }]);
+    expect((await storedState(context)).scores).toEqual([
+      { puan: 700, islem: 1 },
+      { puan: score, islem: 1 },
+    ]);
     await context.close();
   });
 });
