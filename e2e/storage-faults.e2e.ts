@@ -273,7 +273,7 @@ describe("two tabs", () => {
 });
 
 describe("a database worker that stops answering", () => {
-  test("at completion: its read fails once its time is up, the dialog shows with three '. -' rows", async ({
+  test("at completion: its read fails once its time is up, the dialog shows with three '. -' rows, the score is stored", async ({
     phone,
   }) => {
     const { context, page, errors } = await phone(STORE_PHONE);
@@ -293,8 +293,14 @@ describe("a database worker that stops answering", () => {
     await finishPastUnansweredRead(page);
     expect(pageErrors(errors)).toEqual([]);
 
+    // The new score is stored all the same, by the worker started afresh.
+    const score = scoreOf(await resultLines(page));
+    await testWritten(page);
     await page.goto("about:blank");
-    expect((await storedState(context)).scores).toEqual([{ puan: 700, islem: 1 }]);
+    expect((await storedState(context)).scores).toEqual([
+      { puan: 700, islem: 1 },
+      { puan: score, islem: 1 },
+    ]);
   });
 });
 

@@ -110,7 +110,7 @@ function start(): StartupTask[] {
     render(view, root);
   });
   // Keyboard play: a key is handed to the shown screen, which alone decides what it does.
-  listenForKeys(window, (key) => app?.shownScreen?.key?.(key));
+  listenForKeys(window, (key, at) => app?.shownScreen?.key?.(key, at));
 
   const followReleases = () =>
     void loadOffline().then((offline) => {

@@ -12,12 +12,12 @@ import type {
   Outbox,
   RandomSource,
   Readiness,
+  ScreenTimers,
   Share,
   ShippedFiles,
   Splash,
   SqlDatabase,
   SqlImporter,
-  Timers,
   Updates,
 } from "../platform/ports";
 import type { AppSettings } from "./settings";
@@ -29,7 +29,7 @@ import type { AppSettings } from "./settings";
 export interface Facilities {
   readiness: Readiness;
   splash: Splash;
-  timers: Timers;
+  timers: ScreenTimers;
   clock: Clock;
   random: RandomSource;
   navigation: Navigation;

@@ -8,8 +8,8 @@ export interface Screen {
   enter?(): void;
   /** The screen is left: its timers, listeners and services go with it. */
   destroy?(): void;
-  /** A plain key press (no Ctrl, Alt or Meta, no repeat) while the screen is shown. */
-  key?(key: string): void;
+  /** A plain key press (no Ctrl, Alt or Meta, no repeat) while the screen is shown, and its time. */
+  key?(key: string, at?: number): void;
   /** True while the page's files must not change under the screen: a new release waits. */
   readonly testOnScreen?: boolean;
 }

@@ -28,6 +28,15 @@ export interface Timers {
   clearTimeout(handle: TimerHandle): void;
 }
 
+/** The screens' timers, with the clock they run on. */
+export interface ScreenTimers extends Timers {
+  /**
+   * The timers' clock, in ms. In the browser it is performance.now(), the time base of an input
+   * event's timeStamp too, so an input can be held against what the screen showed when it was made.
+   */
+  time(): number;
+}
+
 export type RouteParams = Readonly<Record<string, string>>;
 export type Direction = "forward" | "back" | "root";
 
@@ -169,7 +178,10 @@ export interface AdClient {
   rewardVideo: AdKind & { isReady(): Promise<boolean> };
   /** The reward video was closed; returns the release of the listener. */
   onRewardVideoClose(listener: () => void): () => void;
-  /** A full-screen ad starts (true) or stops (false) covering the app; returns the release. */
+  /**
+   * A full-screen ad starts (true) or stops (false) covering the app. A new listener is told at
+   * once whether one covers it now, then of every change. Returns the release.
+   */
   onFullScreen(listener: (covering: boolean) => void): () => void;
 }
 

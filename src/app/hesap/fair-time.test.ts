@@ -81,3 +81,59 @@ describe("the countdown follows the time that really passed", () => {
     expect(page.Sure).toBe(37);
   });
 });
+
+describe("an input the page could only handle late", () => {
+  /** The right tile of the open question, tapped or keyed at `at`. */
+  const answers = {
+    tap: (page: HesapPage, at: number) => page.OnclickCevapla(page.dogruCevap as CevapTip, at),
+    "key press": (page: HesapPage, at: number) => page.answerByKey(String(page.dogruCevap), at),
+  };
+  const how = Object.keys(answers) as (keyof typeof answers)[];
+
+  it.each(
+    how.flatMap((input) => [
+      [input, "0.7 s", 700, [2, 45, -135]],
+      [input, "4 s", 4000, [2, 42, -135]],
+      // Question 2 times out as well; question 3 has run for 4 s.
+      [input, "50 s", 50_000, [3, 41, -270]],
+    ]) as [keyof typeof answers, string, number, number[]][],
+  )(
+    "a %s made at 44.9 s, before a stall of %s that timed its question out, answers neither that question nor the next",
+    async (input, _, stall, expected) => {
+      const { win, page } = quiz();
+      await win.run(44_600);
+      const made = win.now + 300;
+      // The main thread is held from 44.6 s on; the input waits in the browser's queue meanwhile.
+      await win.busy(stall);
+      answers[input](page, made);
+      expect(state(page)).toEqual(expected);
+      expect([page.showbackdrop, page.DogruCevapSayisi, page.YanlisCevapSayisi]).toEqual([false, 0, 0]);
+      expect(page.tiles.map((t) => t.backgroundColor)).toEqual(Array(4).fill(page.initCevapRenk));
+      // The question on screen is answered as usual.
+      answers[input](page, win.now);
+      expect(page.showbackdrop).toBe(true);
+    },
+  );
+
+  it.each(how)(
+    "a %s made during a stall that ends before the time-out answers its own question",
+    async (input) => {
+      const { win, page } = quiz();
+      await win.run(44_000);
+      const made = win.now + 100;
+      await win.busy(300);
+      answers[input](page, made);
+      await win.run(1300);
+      // Answered with 1 s left, scored with the countdown resting at 0.
+      expect(state(page)).toEqual([2, 45, 0]);
+      expect([page.DogruCevapSayisi, page.YanlisCevapSayisi]).toEqual([1, 0]);
+    },
+  );
+
+  it("a tap made the moment its question is shown answers it", async () => {
+    const { win, page } = quiz();
+    await win.run(45_000);
+    answers.tap(page, win.now);
+    expect([page.SoruCounter, page.showbackdrop]).toEqual([2, true]);
+  });
+});

@@ -222,7 +222,7 @@ describe("the end of the test", () => {
     expect(f.presented).toHaveLength(1);
   });
 
-  it("a failed read still shows the dialog with three placeholder rows and stores nothing", async () => {
+  it("a failed read still shows the dialog with three placeholder rows, and the new score is kept on the device", async () => {
     const { f, page } = quiz();
     await playToEnd(f, page, false);
     expect(f.presented).toHaveLength(1);
@@ -230,6 +230,9 @@ describe("the end of the test", () => {
     expect(lines.slice(6)).toEqual(["1. -", "2. -", "3. -"]);
     expect(lines[2]).toBe(`Score : ${page.Puan}`);
     expect(page.Puan).toBeLessThan(0);
+    // The database never opened: the score waits on the device for the next open.
+    expect(page.recordOutcome).toBe("kept");
+    expect(f.outbox.entries().map(({ entry }) => (entry as { score: number }).score)).toEqual([page.Puan]);
   });
 
   it("lists the best three earlier scores of the kind, then stores the new one", async () => {
@@ -515,10 +518,11 @@ describe("completion that meets a fault still ends in the dialog", () => {
   }
 
   it.each([
+    // A read that fails lists nothing, and the new score is stored all the same.
     [
       "the read fails late, as a request that times out",
       [["1. -", "2. -", "3. -"]],
-      1,
+      2,
       (page: HesapPage, f: TestFacilities) => {
         page.dbService.getBestPuans = () =>
           new Promise((_, reject) => f.timers.setTimeout(() => reject(new Error("timed out")), 5000));
@@ -527,7 +531,7 @@ describe("completion that meets a fault still ends in the dialog", () => {
     [
       "the read cannot be made",
       [["1. -", "2. -", "3. -"]],
-      1,
+      2,
       (page: HesapPage) => {
         page.dbService.getBestPuans = () => {
           throw new Error("no store");

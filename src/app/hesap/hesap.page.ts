@@ -79,6 +79,8 @@ export class HesapPage {
   answerPending = false;
   /** A full-screen ad covers the screen: nothing can be answered, so the countdown waits. */
   coveredByAd = false;
+  /** When the question on screen was shown, on the timers' clock. */
+  private shownAt = Number.NEGATIVE_INFINITY;
   private timer: TimerHandle | undefined;
   private pause: TimerHandle | undefined;
   private readonly releases: (() => void)[] = [];
@@ -255,6 +257,7 @@ export class HesapPage {
     this.initializeButtons();
     this.Sure = this.StartSure;
     this.SoruCounter += 1;
+    this.shownAt = this.deps.timers.time();
     const q = makeQuestion(kind, this.SoruCounter, this.options, this.deps.random);
     if (q.operands) {
       this.Sayi1 = q.operands.Sayi1;
@@ -289,9 +292,15 @@ export class HesapPage {
     }
   }
 
-  /** A tap on an option tile. While the backdrop is up the tap lands on it and does nothing. */
-  OnclickCevapla(cevapTip: CevapTip): void {
+  /**
+   * A tap on an option tile, made at `at` on the timers' clock (when known). While the backdrop is
+   * up the tap lands on it and does nothing. A tap made before the question on screen was shown
+   * was aimed at an earlier one, which has ended meanwhile (a busy page handles its inputs late):
+   * it answers nothing.
+   */
+  OnclickCevapla(cevapTip: CevapTip, at?: number): void {
     if (this.showbackdrop || this.gone || this.ended) return;
+    if (at !== undefined && at < this.shownAt) return;
     this.showbackdrop = true;
     this.answerPending = true;
     this.mark(cevapTip);
@@ -310,18 +319,18 @@ export class HesapPage {
   }
 
   /**
-   * A key press: 1 to 4 and A to D answer with tiles A to D, under the rule of a tap. A
-   * full-screen ad keeps the tiles out of reach of a tap, so it keeps them from the keys too.
+   * A key press made at `at`: 1 to 4 and A to D answer with tiles A to D, under the rule of a
+   * tap. A full-screen ad keeps the tiles out of reach of a tap, so it keeps them from the keys too.
    */
-  answerByKey(key: string): void {
+  answerByKey(key: string, at?: number): void {
     const slot = answerSlotForKey(key);
     if (slot === undefined || this.coveredByAd) return;
-    this.OnclickCevapla(slot);
+    this.OnclickCevapla(slot, at);
   }
 
   /** A key press while the quiz shows. */
-  key(key: string): void {
-    this.answerByKey(key);
+  key(key: string, at?: number): void {
+    this.answerByKey(key, at);
   }
 
   private score(right: boolean): void {
@@ -370,7 +379,9 @@ export class HesapPage {
   /**
    * Reads the stored scores first, keeps the three best of this kind, then stores the new score
    * and shows the dialog. Only the kind's three best are read: what the filter would keep of the
-   * whole table, ties included. A failure anywhere on the way still ends in the dialog.
+   * whole table, ties included. A failure anywhere on the way still ends in the dialog; a read
+   * that fails lists no score, and the new score is stored all the same (the store keeps it on
+   * the device when the database cannot take it).
    */
   GetPuanList(): void {
     const kind = Number(Domain.SENDERDATA.ISLEMTIP);
@@ -383,17 +394,23 @@ export class HesapPage {
           this.deps.logger.error("The stored scores could not be listed:", error);
           this.puanDbList = [];
         }
-        try {
-          this.addPuan();
-        } catch (error) {
-          this.deps.logger.error("The new score could not be stored:", error);
-        }
+        this.storeNewScore();
         this.AlertTamamlama();
       },
       () => {
-        if (!this.gone) this.AlertTamamlama();
+        if (this.gone) return;
+        this.storeNewScore();
+        this.AlertTamamlama();
       },
     );
+  }
+
+  private storeNewScore(): void {
+    try {
+      this.addPuan();
+    } catch (error) {
+      this.deps.logger.error("The new score could not be stored:", error);
+    }
   }
 
   /**

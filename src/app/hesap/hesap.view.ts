@@ -85,8 +85,8 @@ export function hesapView(page: HesapPage): TemplateResult {
             data-mark=${marked ?? nothing} aria-label=${marked ? `${value}, ${accessibleName(marked)}` : nothing}
             aria-keyshortcuts=${keyShortcuts(slot)} data-key=${slot} aria-disabled=${page.showbackdrop ? "true" : nothing}
             ${backgroundColor(handle.backgroundColor)}
-            @pointerdown=${(event: PointerEvent) => answerOnTouch(event, () => page.OnclickCevapla(slot))}
-            @click=${() => page.OnclickCevapla(slot)}>${value}</button>`;
+            @pointerdown=${(event: PointerEvent) => answerOnTouch(event, () => page.OnclickCevapla(slot, event.timeStamp))}
+            @click=${(event: MouseEvent) => page.OnclickCevapla(slot, event.timeStamp)}>${value}</button>`;
         })}
       </div>
       <p class="visually-hidden announcer" role="status" aria-atomic="true" data-testid="announcer">${announcement(page)}</p>

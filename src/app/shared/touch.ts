@@ -28,18 +28,24 @@ export interface Lift {
   touchesLeft: number;
   /** False once the browser has taken the touch for a scroll: then no click comes either. */
   cancelable: boolean;
+  /**
+   * Whether the element under the lift point is the button or inside it. A touch stays aimed at
+   * the element it began on, so only this tells that something (a full-screen ad) came over it.
+   */
+  onButton: boolean;
 }
 
 /**
  * Whether a lift is a tap of the button: the one finger that went down on it (`down`, undefined
- * once the touch was cancelled), lifted inside it, with no other finger left down, and while the
- * page may still keep the browser from making its click of it.
+ * once the touch was cancelled), lifted inside it with nothing come over it meanwhile, with no
+ * other finger left down, and while the page may still keep the browser from making its click of it.
  */
 export function isTap(down: number | undefined, lift: Lift, box: Box): boolean {
   return (
     down === lift.identifier &&
     lift.cancelable &&
     lift.touchesLeft === 0 &&
+    lift.onButton &&
     lift.clientX >= box.left &&
     lift.clientX <= box.right &&
     lift.clientY >= box.top &&
@@ -51,7 +57,8 @@ export function isTap(down: number | undefined, lift: Lift, box: Box): boolean {
  * A button that acts as the finger lifts, not some 15 ms later on the click the browser makes
  * of the tap. The tap's touchend is cancelled, so that the browser makes no click of it: the
  * screen that the action puts under the finger is neither clicked nor focused. A touch that
- * becomes a scroll, is cancelled or slides off does nothing; keyboards, screen readers, mice
+ * becomes a scroll, is cancelled, slides off, or lifts over something that came over the button
+ * (a full-screen ad: the click then goes to it) does nothing; keyboards, screen readers, mice
  * and pens act through the click as before.
  */
 class ActOnLift extends Directive {
@@ -105,6 +112,7 @@ function wire(button: HTMLElement, act: () => void): void {
       clientY: touch.clientY,
       touchesLeft: event.touches.length,
       cancelable: event.cancelable,
+      onButton: button.contains(button.ownerDocument.elementFromPoint(touch.clientX, touch.clientY)),
     };
     const tapped = lift !== undefined && isTap(down, lift, button.getBoundingClientRect());
     down = undefined;

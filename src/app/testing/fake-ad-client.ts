@@ -22,6 +22,8 @@ export class FakeAdClient implements AdClient {
 
   readonly rewardCloseListeners = new Set<() => void>();
   readonly fullScreenListeners = new Set<(covering: boolean) => void>();
+  /** Whether a full-screen ad covers the app, as set by `setFullScreen`. */
+  covering = false;
 
   readonly banner: AdKind = this.kind("banner");
   readonly interstitial: AdKind = this.kind("interstitial");
@@ -41,6 +43,7 @@ export class FakeAdClient implements AdClient {
     this.calls.push({ name: "onFullScreen" });
     const entry = (covering: boolean) => listener(covering);
     this.fullScreenListeners.add(entry);
+    entry(this.covering);
     return () => this.fullScreenListeners.delete(entry);
   }
 
@@ -61,6 +64,7 @@ export class FakeAdClient implements AdClient {
 
   /** A full-screen ad starts or stops covering the app. */
   setFullScreen(covering: boolean): void {
+    this.covering = covering;
     for (const listener of [...this.fullScreenListeners]) listener(covering);
   }
 

@@ -5,18 +5,18 @@ import type {
   DialogSpec,
   Outbox,
   Readiness,
+  ScreenTimers,
   SqlDatabase,
   SqlHandle,
   SqlImporter,
   TimerHandle,
-  Timers,
 } from "../../platform/ports";
 import type { Facilities } from "../facilities";
 import { DEFAULT_SETTINGS } from "../settings";
 import { FakeAdClient } from "./fake-ad-client";
 
 /** A fake clock: timers fire only when the test advances time, in time order. */
-export class FakeClock implements Timers {
+export class FakeClock implements ScreenTimers {
   now = 0;
   private nextHandle = 1;
   private readonly pending = new Map<TimerHandle, { at: number; every?: number; fn: () => void }>();
@@ -39,6 +39,10 @@ export class FakeClock implements Timers {
 
   clearTimeout(handle: TimerHandle): void {
     this.pending.delete(handle);
+  }
+
+  time(): number {
+    return this.now;
   }
 
   /** Moves time on by `ms`, firing every timer that falls due, and settling promises after each. */

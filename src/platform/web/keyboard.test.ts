@@ -24,10 +24,16 @@ describe("plain key presses", () => {
     expect(plainKey(event)).toBe(key);
   });
 
-  it("hands only plain presses to the listener, until it stops listening", () => {
+  it("hands only plain presses to the listener, each with the time it was made, until it stops listening", () => {
     const target = new EventTarget();
     const keys: string[] = [];
-    const stop = listenForKeys(target, (key) => keys.push(key));
+    const times: number[] = [];
+    const made: number[] = [];
+    const stop = listenForKeys(target, (key, at) => {
+      keys.push(key);
+      times.push(at);
+    });
+    target.addEventListener("keydown", (event) => made.push(event.timeStamp));
     const fire = (event: KeyPress) => target.dispatchEvent(Object.assign(new Event("keydown"), event));
     fire(press("1"));
     fire(press("2", { ctrlKey: true }));
@@ -36,5 +42,6 @@ describe("plain key presses", () => {
     stop();
     fire(press("3"));
     expect(keys).toEqual(["1", "b"]);
+    expect(times).toEqual([made[0], made[3]]);
   });
 });

@@ -14,11 +14,14 @@ export function plainKey(press: KeyPress): string | undefined {
   return press.key;
 }
 
-/** Hands every plain key press on `target` to `onKey`; returns the call that stops listening. */
-export function listenForKeys(target: EventTarget, onKey: (key: string) => void): () => void {
+/**
+ * Hands every plain key press on `target` to `onKey`, with the time it was made (the event's
+ * timeStamp, on performance.now()'s time base); returns the call that stops listening.
+ */
+export function listenForKeys(target: EventTarget, onKey: (key: string, at: number) => void): () => void {
   const listener = (event: Event) => {
     const key = plainKey(event as KeyboardEvent);
-    if (key !== undefined) onKey(key);
+    if (key !== undefined) onKey(key, event.timeStamp);
   };
   target.addEventListener("keydown", listener);
   return () => target.removeEventListener("keydown", listener);

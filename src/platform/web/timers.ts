@@ -1,4 +1,4 @@
-import type { TimerHandle, Timers } from "../ports";
+import type { ScreenTimers, TimerHandle } from "../ports";
 
 /** What the adapter needs of the window: a clock and one-shot native timers. */
 export type TimerWindow = Pick<Window, "setTimeout" | "clearTimeout"> & {
@@ -22,7 +22,7 @@ const SETTLE_TURNS = 4;
  * firings the promise reactions started by the first run, so a wait that a timer ends is
  * followed through before the next due time is handled.
  */
-export class WebTimers implements Timers {
+export class WebTimers implements ScreenTimers {
   private nextHandle = 1;
   private readonly entries = new Map<TimerHandle, Entry>();
   private native: number | undefined;
@@ -45,6 +45,10 @@ export class WebTimers implements Timers {
 
   clearTimeout(handle: TimerHandle): void {
     this.entries.delete(handle);
+  }
+
+  time(): number {
+    return this.win.performance.now();
   }
 
   /** Repeating timers still armed (for leak checks). */

@@ -35,7 +35,9 @@ describe("the ad client fetched after the first paint", () => {
     arrive();
     await interstitial;
     await settle();
+    // The client's full-screen state is followed from its arrival on.
     expect(real.names()).toEqual([
+      "onFullScreen",
       "interstitial.config",
       "interstitial.prepare",
       "rewardVideo.config",
@@ -55,7 +57,7 @@ describe("the ad client fetched after the first paint", () => {
     await settle();
     arrive();
     await settle();
-    expect(real.names()).toEqual(["interstitial.prepare", "rewardVideo.prepare"]);
+    expect(real.names()).toEqual(["onFullScreen", "interstitial.prepare", "rewardVideo.prepare"]);
   });
 
   it("hands on each request's failure, and a client that cannot be fetched fails the requests, then is fetched anew", async () => {
@@ -74,18 +76,47 @@ describe("the ad client fetched after the first paint", () => {
     await expect(client.rewardVideo.isReady()).resolves.toBe(false);
   });
 
-  it("subscribes a listener once the client is there, and not at all when released before", async () => {
+  it("tells a full-screen listener the state at once, then each change once the client is there; a released one hears no more", async () => {
     const { real, client, arrive } = deferred();
+    const seen: string[] = [];
+    client.onFullScreen((covering) => seen.push(`early ${covering}`));
+    const release = client.onFullScreen((covering) => seen.push(`released ${covering}`));
+    release();
+    expect(seen).toEqual(["early false", "released false"]);
+    const loaded = client.load();
+    arrive();
+    await loaded;
+    real.setFullScreen(true);
+    client.onFullScreen((covering) => seen.push(`late ${covering}`));
+    real.setFullScreen(false);
+    expect(seen).toEqual([
+      "early false",
+      "released false",
+      "early true",
+      "late true",
+      "early false",
+      "late false",
+    ]);
+    expect(real.fullScreenListeners.size).toBe(1);
+  });
+});
+
+describe("a full-screen listener made while the requests wait for their turn", () => {
+  it("hears the ad that covers the app meanwhile, with no turn of its own", async () => {
+    const real = new FakeAdClient();
+    // The page is too busy for the requests' turn to come.
+    const client = new DeferredAdClient(
+      async () => real,
+      () => new Promise<void>(() => {}),
+    );
+    await client.load();
     const seen: boolean[] = [];
     client.onFullScreen((covering) => seen.push(covering));
-    const released = client.onFullScreen(() => seen.push(false));
-    released();
+    void client.interstitial.prepare();
+    real.setFullScreen(true);
     await settle();
-    arrive();
-    await settle();
-    expect(real.fullScreenListeners.size).toBe(1);
-    for (const listener of real.fullScreenListeners) listener(true);
-    expect(seen).toEqual([true]);
+    expect(seen).toEqual([false, true]);
+    expect(real.names()).not.toContain("interstitial.prepare");
   });
 });
 
@@ -105,7 +136,12 @@ describe("requests held until the screen that made them is drawn", () => {
     expect(real.names()).toEqual([]);
     waits[0]();
     await settle();
-    expect(real.names()).toEqual(["interstitial.config", "interstitial.prepare", "rewardVideo.prepare"]);
+    expect(real.names()).toEqual([
+      "onFullScreen",
+      "interstitial.config",
+      "interstitial.prepare",
+      "rewardVideo.prepare",
+    ]);
     void client.banner.prepare();
     await settle();
     expect(waits).toHaveLength(2);

@@ -1,4 +1,5 @@
 import type { AdClient, AdKind, AdSettings } from "../../ports";
+import { callEach } from "./listeners";
 
 type KindName = "banner" | "interstitial" | "rewardVideo";
 
@@ -18,6 +19,9 @@ export class DeferredAdClient implements AdClient {
   private tail: Promise<unknown> = Promise.resolve();
 
   private waiting: Promise<void> | undefined;
+  /** Whether a full-screen ad covers the app, as the real client last told (none before it came). */
+  private covering = false;
+  private readonly fullScreenListeners = new Set<(covering: boolean) => void>();
 
   constructor(
     private readonly fetchClient: () => Promise<AdClient>,
@@ -33,10 +37,16 @@ export class DeferredAdClient implements AdClient {
 
   /** Starts fetching the real client (once; again after a failure). */
   load(): Promise<AdClient> {
-    this.fetched ??= this.fetchClient().catch((error: unknown) => {
-      this.fetched = undefined;
-      throw error;
-    });
+    this.fetched ??= this.fetchClient().then(
+      (client) => {
+        this.followFullScreen(client);
+        return client;
+      },
+      (error: unknown) => {
+        this.fetched = undefined;
+        throw error;
+      },
+    );
     return this.fetched;
   }
 
@@ -44,8 +54,17 @@ export class DeferredAdClient implements AdClient {
     return this.listen((c) => c.onRewardVideoClose(listener));
   }
 
+  /**
+   * Told at once, and of every change from the moment the real client is there: a listener made
+   * while an ad is up, or while the page is too busy for the requests' turn, still hears of it.
+   */
   onFullScreen(listener: (covering: boolean) => void): () => void {
-    return this.listen((c) => c.onFullScreen(listener));
+    const entry = (covering: boolean) => listener(covering);
+    this.fullScreenListeners.add(entry);
+    callEach([entry], this.covering);
+    return () => {
+      this.fullScreenListeners.delete(entry);
+    };
   }
 
   private kind(name: KindName): AdKind {
@@ -82,6 +101,15 @@ export class DeferredAdClient implements AdClient {
       this.waiting = waiting;
     }
     return this.waiting;
+  }
+
+  /** Follows the real client's full-screen state for every listener here, once it has come. */
+  private followFullScreen(client: AdClient): void {
+    client.onFullScreen((covering) => {
+      if (covering === this.covering) return;
+      this.covering = covering;
+      callEach(this.fullScreenListeners, covering);
+    });
   }
 
   private listen(subscribe: (client: AdClient) => () => void): () => void {

@@ -16,7 +16,7 @@ export class WebReadiness implements Readiness {
   }
 }
 
-/** The splash element of index.html. */
+/** The splash element of index.html: kept from screen readers while shown, then hidden. */
 export class WebSplash implements Splash {
   constructor(private readonly doc: Document) {}
 
@@ -24,6 +24,8 @@ export class WebSplash implements Splash {
     const splash = this.doc.getElementById("splash");
     if (!splash) return;
     splash.classList.add("splash--gone");
+    // Hidden, it is out of the accessibility tree anyway: one way of saying so is enough.
+    splash.removeAttribute("aria-hidden");
     splash.hidden = true;
   }
 }
