@@ -65,6 +65,7 @@ function start(): void {
     splash: new WebSplash(document),
     timers,
     clock: { now: () => new Date() },
+    monotonic: { now: () => performance.now() },
     random: () => Math.random(),
     navigation: router,
     backButton,
@@ -104,6 +105,7 @@ function start(): void {
   listenForKeys(window, (key) => {
     const screen = app?.shownScreen;
     if (screen instanceof HesapPage) screen.answerByKey(key);
+    else screen?.onKey?.(key);
   });
   // The store gets ready before a screen asks for it (its worker fetches the schema script);
   // at a quiz address its worker starts before the quiz screen is made. The quiz's store reads

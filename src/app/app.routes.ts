@@ -40,6 +40,21 @@ export const ROUTES: readonly (RouteDef | Redirect)[] = [
     ]);
     return { create: (f, _params, changed) => new ProgressPage(f, changed), view: progressView };
   }),
+  // Our own mode: Sprint's settings, and its rounds.
+  lazyRoute("sprint", async () => {
+    const [{ SprintPage }, { sprintView }] = await Promise.all([
+      import("./sprint/sprint.page"),
+      import("./sprint/sprint.view"),
+    ]);
+    return { create: (f, _params, changed) => new SprintPage(f, changed), view: sprintView };
+  }),
+  lazyRoute("sprint-round", async () => {
+    const [{ SprintRoundPage }, { sprintRoundView }] = await Promise.all([
+      import("./sprint/sprint-round.page"),
+      import("./sprint/sprint-round.view"),
+    ]);
+    return { create: (f, _params, changed) => new SprintRoundPage(f, changed), view: sprintRoundView };
+  }),
   // Matches only a path that is empty as a whole.
   { path: "", redirectTo: "home" },
 ];

@@ -8,6 +8,7 @@ import type {
   ExternalLinks,
   Globalization,
   Logger,
+  MonotonicClock,
   Navigation,
   Outbox,
   RandomSource,
@@ -30,6 +31,8 @@ export interface Facilities {
   splash: Splash;
   timers: Timers;
   clock: Clock;
+  /** Elapsed times (a round's countdown, how long an answer took). */
+  monotonic: MonotonicClock;
   random: RandomSource;
   navigation: Navigation;
   backButton: BackButton;

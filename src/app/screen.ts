@@ -8,6 +8,8 @@ export interface Screen {
   enter?(): void;
   /** The screen is left: its timers, listeners and services go with it. */
   destroy?(): void;
+  /** A plain key press of the keyboard, for a screen that takes keys (the quiz has its own). */
+  onKey?(key: string): void;
 }
 
 export interface RouteDef<S = Screen> {

@@ -203,6 +203,15 @@ export interface Clock {
 }
 
 /**
+ * A clock that only moves forward, in milliseconds from an origin of its own (the page's
+ * performance.now()): for how long something took, which a change of the wall clock never
+ * bends.
+ */
+export interface MonotonicClock {
+  now(): number;
+}
+
+/**
  * A few entries kept on the device across page loads, each under an id of its own: what could
  * not be written to the database yet. Values are plain JSON data.
  */

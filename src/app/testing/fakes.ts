@@ -169,6 +169,7 @@ export function fakeFacilities(overrides: Partial<Facilities> = {}): TestFacilit
     timers: new FakeClock(),
     // The wall clock moves with the fake timers, so a test's times follow the time it plays.
     clock: { now: () => new Date(FAKE_EPOCH + f.timers.now) },
+    monotonic: { now: () => f.timers.now },
     random: Math.random,
     navigation: {
       navigate: (path, params, direction) => f.navigations.push({ path, params, direction }),
