@@ -83,7 +83,7 @@ function form(page: SprintPage): TemplateResult {
       </select>
     </div>
     <button class="sprint-start" type="button" data-testid="sprint-start"
-      aria-disabled=${page.firstError ? "true" : "false"} ${actOnLift(() => page.start())}>${t("start")}</button>
+      data-blocked=${page.firstError ? "" : nothing} ${actOnLift(() => page.start())}>${t("start")}</button>
   </div>`;
 }
 
