@@ -37,12 +37,12 @@ export async function answerRight(page: Page, by: "keypad" | "keyboard" = "keypa
   // The next question comes at once, and never the same one.
   await page
     .getByTestId("sprint-question")
-    .filter({ hasNotText: new RegExp(`^\\s*${escape(q.text)}\\s*$`) })
+    .filter({ hasNotText: new RegExp(`^\\s*${literal(q.text)}\\s*$`) })
     .waitFor();
   return q;
 }
 
-const escape = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+const literal = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 
 /** The right answers so far, as the round shows them. */
 export async function sprintScore(page: Page): Promise<number> {
