@@ -1,0 +1,121 @@
+import { readFile } from "node:fs/promises";
+import { beforeEach, describe, expect, it } from "vitest";
+import { MemorySqlite } from "../../platform/node/sqlite-memory";
+import type { ShippedFiles, SqlDatabase } from "../../platform/ports";
+import { Domain } from "../models/domain";
+import { DB_NAME } from "../services/db.service";
+import { fakeFacilities, settle } from "../testing/fakes";
+import { SPRINT_CHOICE } from "./sprint-choice";
+import { resultOf, SprintRoundPage } from "./sprint-round.page";
+import { DEFAULT_SETTINGS, type SprintSettings } from "./sprint-settings";
+
+const projectRoot = new URL("../../../", import.meta.url);
+const files: ShippedFiles = { readText: (path) => readFile(new URL(path, projectRoot), "utf8") };
+
+const THIRTY: SprintSettings = { ...DEFAULT_SETTINGS, duration: 30 };
+
+beforeEach(() => {
+  Domain.reset();
+  SPRINT_CHOICE.settings = THIRTY;
+});
+
+/** A round screen of one page load on a device. */
+async function roundOn(device: MemorySqlite) {
+  const database: SqlDatabase = { open: (name) => device.open(name) };
+  const f = fakeFacilities({ sqlDatabase: database, sqlImporter: device, files });
+  const page = new SprintRoundPage(f);
+  page.enter();
+  await page.service.ready();
+  await settle();
+  /** Types the answer of the question shown. */
+  const answer = () => {
+    for (const ch of String(page.round?.question?.answer)) page.onKey(ch);
+  };
+  return { f, page, answer };
+}
+
+const count = async (device: MemorySqlite, table: string) =>
+  (await (await device.open(DB_NAME)).executeSql(`SELECT count(*) AS n FROM ${table}`)).rows[0].n;
+
+describe("a Sprint round screen", () => {
+  it("plays the chosen settings to their end, stores the round and shows the best, then again", async () => {
+    const device = new MemorySqlite();
+    const { f, page, answer } = await roundOn(device);
+    expect([page.settings, page.round?.secondsLeft]).toEqual([THIRTY, 30]);
+    expect(f.audio.preloaded).toEqual(["uniqueIdDogru:assets/ringtones/eventually.mp3"]);
+    for (let i = 0; i < 4; i++) answer();
+    await f.timers.advance(30_000);
+    expect(page.result).toEqual({ score: 4, perMinute: 8, best: 4, newBest: true });
+    await settle();
+    expect([await count(device, "sprint_round"), await count(device, "answer_log")]).toEqual([1, 4]);
+    // Keys on the result do nothing.
+    page.onKey("5");
+    expect(page.round?.typed).toBe("");
+
+    page.again();
+    expect([page.result, page.round?.score, page.round?.secondsLeft]).toEqual([undefined, 0, 30]);
+    answer();
+    await f.timers.advance(30_000);
+    expect(page.result).toEqual({ score: 1, perMinute: 2, best: 4, newBest: false });
+    page.goHome();
+    expect(f.navigations.at(-1)).toEqual({ path: "home", params: undefined, direction: "root" });
+  });
+
+  it("compares with the rounds stored before this page", async () => {
+    const device = new MemorySqlite();
+    const first = await roundOn(device);
+    for (let i = 0; i < 6; i++) first.answer();
+    await first.f.timers.advance(30_000);
+    await settle();
+    // A later page load: the best stored is read while the round runs.
+    const next = await roundOn(device);
+    for (let i = 0; i < 7; i++) next.answer();
+    await next.f.timers.advance(30_000);
+    expect(next.page.result).toMatchObject({ best: 7, newBest: true });
+  });
+
+  it("left early (back, home) stores nothing and stops its clock", async () => {
+    const device = new MemorySqlite();
+    const { f, page, answer } = await roundOn(device);
+    answer();
+    page.goBack();
+    expect(f.navigations.at(-1)).toEqual({ path: "sprint", params: undefined, direction: "back" });
+    page.destroy();
+    await f.timers.advance(60_000);
+    await settle();
+    expect([page.result, f.timers.armed, await count(device, "sprint_round")]).toEqual([undefined, 0, 0]);
+  });
+
+  it("at its address loaded afresh, plays the stored settings; with none, the defaults", async () => {
+    SPRINT_CHOICE.settings = undefined;
+    const device = new MemorySqlite();
+    const fresh = await roundOn(device);
+    expect(fresh.page.settings).toEqual(DEFAULT_SETTINGS);
+    await fresh.page.service.saveSettings(THIRTY);
+    const { page } = await roundOn(device);
+    expect(page.settings).toEqual(THIRTY);
+  });
+
+  it("follows the stored sound setting", async () => {
+    const device = new MemorySqlite();
+    await roundOn(device);
+    await settle();
+    await (await device.open(DB_NAME)).executeSql("UPDATE ses_table SET acik = 0 WHERE id = 1");
+    const { f, answer } = await roundOn(device);
+    await settle();
+    answer();
+    expect([Domain.SENDERDATA.ISSOUNDOPEN, f.audio.played]).toEqual([false, []]);
+  });
+});
+
+describe("a round's result", () => {
+  it.each([
+    [12, 30, null, { score: 12, perMinute: 24, best: 12, newBest: true }],
+    [0, 60, null, { score: 0, perMinute: 0, best: 0, newBest: false }],
+    [9, 120, 10, { score: 9, perMinute: 4.5, best: 10, newBest: false }],
+    [10, 300, 10, { score: 10, perMinute: 2, best: 10, newBest: false }],
+    [11, 300, 10, { score: 11, perMinute: 2.2, best: 11, newBest: true }],
+  ])("%d right in %d s against a best of %s", (score, seconds, before, result) => {
+    expect(resultOf(score, seconds, before)).toEqual(result);
+  });
+});
