@@ -3,6 +3,7 @@ import type { Changed, Facilities } from "../facilities";
 import { CATEGORIES } from "../models/categories";
 import { Domain } from "../models/domain";
 import { type KindProgress, ProgressService } from "../services/progress.service";
+import { type SprintProgress, SprintService } from "../services/sprint.service";
 import { addedText, type ProgressText, progressText } from "./progress.texts";
 import { CSV_FILE, JSON_FILE, MAX_IMPORT_BYTES, readScoreFile, toCsv, toJson } from "./score-file";
 
@@ -32,6 +33,9 @@ export class ProgressPage {
   /** The kinds whose list of scores is unfolded; a folded list is not drawn at all. */
   readonly scoresShown = new Set<number>();
   readonly service: ProgressService;
+  /** Sprint's figures, read on their own; undefined until they come. */
+  sprint: SprintProgress | undefined;
+  readonly sprintService: SprintService;
   private gone = false;
 
   constructor(
@@ -39,7 +43,20 @@ export class ProgressPage {
     private readonly changed: Changed = () => {},
   ) {
     this.service = new ProgressService(deps);
+    this.sprintService = new SprintService(deps);
     void this.load();
+    void this.loadSprint();
+  }
+
+  async loadSprint(): Promise<void> {
+    try {
+      const sprint = await this.sprintService.readProgress();
+      if (this.gone) return;
+      this.sprint = sprint;
+      this.changed();
+    } catch (error) {
+      if (!this.gone) this.deps.logger.error("The Sprint rounds could not be read:", error);
+    }
   }
 
   /** The section title of a kind: its category label, e.g. "Addition (+)". */
