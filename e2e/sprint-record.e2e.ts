@@ -1,5 +1,6 @@
 // Sprint's rounds as they are kept: a finished round is stored and charted on the progress
 // screen, one left early leaves nothing, and rounds travel in the JSON export to another phone.
+import { readFile } from "node:fs/promises";
 import type { Page } from "playwright-core";
 import { appErrors, describe, expect, test } from "./support/fixture";
 import { tap } from "./support/phone";
@@ -68,5 +69,61 @@ describe("rounds kept", () => {
       points: "3,5",
     });
     expect(appErrors(errors)).toEqual([]);
+  });
+});
+
+/** Taps the JSON export and returns the downloaded file's text. */
+async function exported(page: Page): Promise<string> {
+  const [file] = await Promise.all([page.waitForEvent("download"), tap(page, "export-json")]);
+  return readFile(await file.path(), "utf8");
+}
+
+/** Picks a file for the import control and returns what the import said it did. */
+async function imported(page: Page, content: string): Promise<string> {
+  await page.getByTestId("import-file").setInputFiles({
+    name: "norvale-math-scores.json",
+    mimeType: "application/json",
+    buffer: Buffer.from(content),
+  });
+  const status = page.getByTestId("import-status");
+  await expect.poll(async () => ((await status.textContent()) ?? "").trim()).not.toMatch(/^$|…$/);
+  return ((await status.textContent()) ?? "").trim();
+}
+
+describe("rounds exported and imported", () => {
+  test("travel in the JSON export to a fresh phone, are charted there, and a second import adds nothing", async ({
+    phone,
+  }) => {
+    const source = await phone({ path: "/", frozen: true, ads: false });
+    await playRound(source.page, 30, 4);
+    await playRound(source.page, 60, 2);
+    await sprintSection(source.page);
+    const content = await exported(source.page);
+    const file = JSON.parse(content);
+    expect([file.format, file.version]).toEqual(["norvale-math-scores", 1]);
+    expect(
+      file.sprints.map((r: { score: number; answers: unknown[] }) => [r.score, r.answers.length]),
+    ).toEqual([
+      [4, 4],
+      [2, 2],
+    ]);
+    expect(file.sprints[0].settings.duration).toBe(30);
+
+    const target = await phone({ locale: "tr-TR", path: "/", frozen: true, ads: false });
+    expect(await sprintSection(target.page)).toEqual({ rounds: "0", rows: [], points: null });
+    expect(await imported(target.page, content)).toBe("0 puan eklendi. 2 Hız Turu eklendi.");
+    await target.page.getByTestId("sprint-rounds").filter({ hasText: "2" }).waitFor();
+    await tap(target.page, "nav-home");
+    expect(await sprintSection(target.page)).toEqual({
+      rounds: "2",
+      // As often played, the one played last comes first.
+      rows: [
+        [DEFAULT_KEY(60), "2"],
+        [DEFAULT_KEY(30), "4"],
+      ],
+      points: "2",
+    });
+    expect(await imported(target.page, content)).toBe("0 puan eklendi.");
+    expect(appErrors([...source.errors, ...target.errors])).toEqual([]);
   });
 });

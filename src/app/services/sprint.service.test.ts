@@ -1,24 +1,19 @@
-import { readFile } from "node:fs/promises";
 import { beforeEach, describe, expect, it } from "vitest";
 import { MemorySqlite } from "../../platform/node/sqlite-memory";
-import type { ShippedFiles, SqlDatabase } from "../../platform/ports";
 import { Domain } from "../models/domain";
 import { DEFAULT_SETTINGS, type SprintSettings } from "../sprint/sprint-settings";
+import { deviceWithSchema, pageLoad, rowsOf } from "../sprint/testing/device";
 import type { RoundAnswer } from "../sprint/typed-round";
-import { fakeFacilities, MemoryOutbox, settle } from "../testing/fakes";
+import { MemoryOutbox, settle } from "../testing/fakes";
 import { DB_NAME } from "./db.service";
 import { RecordService } from "./record.service";
 import { type KeptRound, SprintService } from "./sprint.service";
-
-const projectRoot = new URL("../../../", import.meta.url);
-const files: ShippedFiles = { readText: (path) => readFile(new URL(path, projectRoot), "utf8") };
 
 beforeEach(() => Domain.reset());
 
 /** One page load of the app on a device: its own database object over the device's files. */
 function pageOn(device: MemorySqlite, outbox = new MemoryOutbox()) {
-  const database: SqlDatabase = { open: (name) => device.open(name) };
-  const f = fakeFacilities({ sqlDatabase: database, sqlImporter: device, files, outbox });
+  const f = pageLoad(device, outbox);
   return { service: new SprintService(f), outbox: f.outbox, f };
 }
 
@@ -46,13 +41,11 @@ const round = (
 
 const ONLY_ADDITION: SprintSettings = { ...DEFAULT_SETTINGS, ops: [1], duration: 30 };
 
-async function rows(device: MemorySqlite, sql: string) {
-  return (await (await device.open(DB_NAME)).executeSql(sql)).rows;
-}
+const rows = rowsOf;
 
 describe("Sprint's store", () => {
   it("keeps a finished round, its answers and its settings' figures in one write", async () => {
-    const device = new MemorySqlite();
+    const device = await deviceWithSchema();
     const { service, outbox } = pageOn(device);
     expect(await service.bestOf(DEFAULT_SETTINGS)).toBeNull();
     expect(await service.addRound(round(3))).toBe("written");
@@ -86,7 +79,7 @@ describe("Sprint's store", () => {
   });
 
   it("keeps a round whose write fails on the device and writes it, once, at the next page's open", async () => {
-    const device = new MemorySqlite();
+    const device = await deviceWithSchema();
     const first = pageOn(device);
     await first.service.ready();
     const handle = await device.open(DB_NAME);
@@ -116,7 +109,7 @@ describe("Sprint's store", () => {
   });
 
   it("a round written while the page went is not written twice from the outbox", async () => {
-    const device = new MemorySqlite();
+    const device = await deviceWithSchema();
     const outbox = new MemoryOutbox();
     const { service } = pageOn(device, outbox);
     await service.addRound(round(3));
@@ -131,7 +124,7 @@ describe("Sprint's store", () => {
   });
 
   it("reads the progress figures: rounds, the best per settings most played first, the chart of the most played", async () => {
-    const device = new MemorySqlite();
+    const device = await deviceWithSchema();
     const { service } = pageOn(device);
     expect(await service.readProgress()).toEqual({ rounds: 0, perSettings: [], chart: [] });
     for (const score of [3, 9, 4]) await service.addRound(round(score, ONLY_ADDITION));
@@ -146,7 +139,7 @@ describe("Sprint's store", () => {
     expect(progress.chart).toEqual([3, 9, 4]);
   });
 
-  it("stores the settings last started with, and reads no settings it would not take", async () => {
+  it("stores the settings last started with (on a device from before Sprint too), and reads no settings it would not take", async () => {
     const device = new MemorySqlite();
     const { service } = pageOn(device);
     expect(await service.readSettings()).toBeUndefined();
@@ -155,11 +148,11 @@ describe("Sprint's store", () => {
     await (await device.open(DB_NAME)).executeSql("UPDATE sprint_settings SET settings = ?", [
       JSON.stringify({ ...ONLY_ADDITION, duration: 45 }),
     ]);
-    expect(await service.readSettings()).toBeUndefined();
+    expect(await pageOn(device).service.readSettings()).toBeUndefined();
   });
 
   it("reads the stored sound setting", async () => {
-    const device = new MemorySqlite();
+    const device = await deviceWithSchema();
     const { service } = pageOn(device);
     expect(await service.readSound()).toBe(true);
     await (await device.open(DB_NAME)).executeSql("UPDATE ses_table SET acik = 0 WHERE id = 1");

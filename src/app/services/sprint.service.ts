@@ -69,8 +69,15 @@ WHERE source = ${ANSWER_SOURCE.sprint} ORDER BY source_id, id`;
 const STORED_KEYS =
   "SELECT settings_key, score, at, count(*) AS n FROM sprint_round GROUP BY settings_key, score, at";
 
-/** The database opened, with the schema imported, and the outbox written: once per page. */
-const PREPARED = new WeakMap<SqlDatabase, Promise<SqlHandle>>();
+/** The database opened once per page (and the outbox written then). */
+const OPENED = new WeakMap<SqlDatabase, Promise<SqlHandle>>();
+/** The schema imported into a file that lacked a table of it, once per page. */
+const IMPORTED = new WeakMap<SqlHandle, Promise<void>>();
+/** The stored settings as read (or last stored) in this page load, so a screen has them at once. */
+const SETTINGS = new WeakMap<
+  SqlDatabase,
+  { read: Promise<SprintSettings | undefined>; value?: SprintSettings }
+>();
 
 const isInteger = (value: unknown): value is number => Number.isInteger(value);
 
@@ -133,47 +140,88 @@ function parsed(text: unknown): unknown {
   }
 }
 
-/** Sprint's store of one screen; the database is opened and prepared once per page. */
+/** Sprint's store of one screen; the database is opened once per page. */
 export class SprintService {
   constructor(private readonly deps: SprintDeps) {}
 
-  /** The open database, its schema imported; rejects when it cannot be had. */
+  /** The open database; rejects when it cannot be had. */
   ready(): Promise<SqlHandle> {
     const database = this.deps.sqlDatabase;
-    let prepared = PREPARED.get(database);
-    if (!prepared) {
-      prepared = this.prepare();
-      PREPARED.set(database, prepared);
-      prepared.catch(() => PREPARED.delete(database));
+    let opened = OPENED.get(database);
+    if (!opened) {
+      opened = this.deps.readiness.ready().then(() => database.open(DB_NAME));
+      OPENED.set(database, opened);
+      opened.then(
+        // Rounds kept back when their write failed go in now, without holding anything up.
+        () => void this.run((handle) => this.flushOutbox(handle)).catch(() => {}),
+        () => OPENED.delete(database),
+      );
     }
-    return prepared;
+    return opened;
   }
 
-  private async prepare(): Promise<SqlHandle> {
-    await this.deps.readiness.ready();
-    const handle = await this.deps.sqlDatabase.open(DB_NAME);
-    const script = await this.deps.files.readText(SCHEMA_SCRIPT);
-    await this.deps.sqlImporter.importSqlToDb(handle, script);
-    // Rounds kept back when their write failed go in now, without holding anything up.
-    void this.flushOutbox(handle);
-    return handle;
-  }
-
-  private async rows(
-    sql: string,
-    params: readonly (string | number | null)[] = [],
-  ): Promise<readonly SqlRow[]> {
+  /**
+   * Runs a piece of work on the database. The file is used as it is; only when it lacks a table
+   * or index of Sprint's (a device from before Sprint) is the schema script imported first.
+   */
+  private async run<T>(work: (handle: SqlHandle) => Promise<T>): Promise<T> {
     const handle = await this.ready();
-    return (await handle.executeSql(sql, params)).rows;
+    try {
+      return await work(handle);
+    } catch (error) {
+      if (!/no such (table|index)/i.test(String(error))) throw error;
+      let imported = IMPORTED.get(handle);
+      if (!imported) {
+        imported = this.deps.files
+          .readText(SCHEMA_SCRIPT)
+          .then((script) => this.deps.sqlImporter.importSqlToDb(handle, script));
+        IMPORTED.set(handle, imported);
+        imported.catch(() => IMPORTED.delete(handle));
+      }
+      await imported;
+      return work(handle);
+    }
   }
 
-  /** The settings last started with, if any are stored (and still make sense). */
-  async readSettings(): Promise<SprintSettings | undefined> {
-    const [row] = await this.rows(READ_SETTINGS);
-    return readSettings(parsed(row?.settings));
+  private rows(sql: string, params: readonly (string | number | null)[] = []): Promise<readonly SqlRow[]> {
+    return this.run(async (handle) => (await handle.executeSql(sql, params)).rows);
+  }
+
+  /**
+   * The settings last started with, if any are stored (and still make sense). They are read once
+   * a page load: a later screen has them at once (see `settingsNow`).
+   */
+  readSettings(): Promise<SprintSettings | undefined> {
+    const database = this.deps.sqlDatabase;
+    let known = SETTINGS.get(database);
+    if (!known) {
+      const entry: { read: Promise<SprintSettings | undefined>; value?: SprintSettings } = {
+        read: this.rows(READ_SETTINGS).then(([row]) => readSettings(parsed(row?.settings))),
+      };
+      entry.read.then(
+        (value) => {
+          entry.value = value;
+        },
+        () => SETTINGS.delete(database),
+      );
+      SETTINGS.set(database, entry);
+      known = entry;
+    }
+    return known.read;
+  }
+
+  /** The stored settings when they were read (or stored) before in this page load. */
+  settingsNow(): SprintSettings | undefined {
+    return SETTINGS.get(this.deps.sqlDatabase)?.value;
+  }
+
+  /** Reads the stored settings ahead of the screen (when the page has gone idle, say). */
+  readAhead(): void {
+    this.readSettings().catch(() => {});
   }
 
   async saveSettings(settings: SprintSettings): Promise<void> {
+    SETTINGS.set(this.deps.sqlDatabase, { read: Promise.resolve(settings), value: settings });
     await this.rows(SAVE_SETTINGS, [JSON.stringify(settings)]);
   }
 
@@ -204,7 +252,7 @@ export class SprintService {
       // The device keeps nothing more: the write alone has to do.
     }
     try {
-      await this.write(await this.ready(), id, round);
+      await this.run((handle) => this.write(handle, id, round));
     } catch (error) {
       if (!alreadyWritten(error)) {
         this.deps.logger.error("The round could not be stored:", error);
@@ -236,8 +284,9 @@ export class SprintService {
 
   /** The progress screen's Sprint figures: rounds played, best per settings, the chart. */
   async readProgress(): Promise<SprintProgress> {
-    const handle = await this.ready();
-    const [perSettings, chart] = await handle.executeBatch([{ sql: PER_SETTINGS }, { sql: CHART }]);
+    const [perSettings, chart] = await this.run((h) =>
+      h.executeBatch([{ sql: PER_SETTINGS }, { sql: CHART }]),
+    );
     const figures: SettingsFigures[] = [];
     for (const row of perSettings.rows) {
       const settings = readSettings(parsed(row.settings));
@@ -258,8 +307,9 @@ export class SprintService {
 
   /** Every stored round with its answers, in the order played. */
   async exportRounds(): Promise<KeptRound[]> {
-    const handle = await this.ready();
-    const [rounds, answers] = await handle.executeBatch([{ sql: EXPORT_ROUNDS }, { sql: EXPORT_ANSWERS }]);
+    const [rounds, answers] = await this.run((h) =>
+      h.executeBatch([{ sql: EXPORT_ROUNDS }, { sql: EXPORT_ANSWERS }]),
+    );
     const byRound = new Map<number, RoundAnswer[]>();
     for (const r of answers.rows) {
       const list = byRound.get(Number(r.source_id)) ?? [];
@@ -291,17 +341,19 @@ export class SprintService {
   }
 
   /**
-   * Adds the rounds the device does not hold yet, in their order, in one transaction; returns
-   * how many. A round counts as held when one of the same settings, score and time is stored; a
-   * file that holds the same round n times adds it until the device holds it n times.
+   * The statements that add the rounds the device does not hold yet, in their order, and how
+   * many they add; run in the import's one transaction. A round counts as held when one of the
+   * same settings, score and time is stored; a file that holds the same round n times adds it
+   * until the device holds it n times, so importing a file twice adds nothing the second time.
    */
-  async importRounds(rounds: readonly KeptRound[]): Promise<number> {
-    const handle = await this.ready();
+  async importStatements(
+    rounds: readonly KeptRound[],
+  ): Promise<{ statements: SqlStatement[]; added: number }> {
+    const statements: SqlStatement[] = [];
+    if (rounds.length === 0) return { statements, added: 0 };
     const held = new Map<string, number>();
     const keyOf = (key: unknown, score: unknown, at: unknown) => JSON.stringify([key, score, at]);
-    for (const r of (await handle.executeSql(STORED_KEYS)).rows)
-      held.set(keyOf(r.settings_key, r.score, r.at), Number(r.n));
-    const statements: SqlStatement[] = [];
+    for (const r of await this.rows(STORED_KEYS)) held.set(keyOf(r.settings_key, r.score, r.at), Number(r.n));
     let added = 0;
     for (const round of rounds) {
       const key = keyOf(settingsKey(round.settings), round.score, round.at);
@@ -313,7 +365,6 @@ export class SprintService {
       added += 1;
       statements.push(...roundStatements(round));
     }
-    if (statements.length > 0) await handle.executeBatch(statements);
-    return added;
+    return { statements, added };
   }
 }

@@ -1,16 +1,11 @@
-import { readFile } from "node:fs/promises";
 import { beforeEach, describe, expect, it } from "vitest";
-import { MemorySqlite } from "../../platform/node/sqlite-memory";
-import type { ShippedFiles, SqlDatabase } from "../../platform/ports";
+import type { MemorySqlite } from "../../platform/node/sqlite-memory";
 import { Domain } from "../models/domain";
-import { DB_NAME } from "../services/db.service";
-import { fakeFacilities, settle } from "../testing/fakes";
+import { settle } from "../testing/fakes";
 import { SPRINT_CHOICE } from "./sprint-choice";
 import { resultOf, SprintRoundPage } from "./sprint-round.page";
 import { DEFAULT_SETTINGS, type SprintSettings } from "./sprint-settings";
-
-const projectRoot = new URL("../../../", import.meta.url);
-const files: ShippedFiles = { readText: (path) => readFile(new URL(path, projectRoot), "utf8") };
+import { deviceWithSchema, pageLoad, rowsOf } from "./testing/device";
 
 const THIRTY: SprintSettings = { ...DEFAULT_SETTINGS, duration: 30 };
 
@@ -21,11 +16,10 @@ beforeEach(() => {
 
 /** A round screen of one page load on a device. */
 async function roundOn(device: MemorySqlite) {
-  const database: SqlDatabase = { open: (name) => device.open(name) };
-  const f = fakeFacilities({ sqlDatabase: database, sqlImporter: device, files });
+  const f = pageLoad(device);
   const page = new SprintRoundPage(f);
   page.enter();
-  await page.service.ready();
+  await page.service.readSettings().catch(() => {});
   await settle();
   /** Types the answer of the question shown. */
   const answer = () => {
@@ -35,11 +29,11 @@ async function roundOn(device: MemorySqlite) {
 }
 
 const count = async (device: MemorySqlite, table: string) =>
-  (await (await device.open(DB_NAME)).executeSql(`SELECT count(*) AS n FROM ${table}`)).rows[0].n;
+  (await rowsOf(device, `SELECT count(*) AS n FROM ${table}`))[0].n;
 
 describe("a Sprint round screen", () => {
   it("plays the chosen settings to their end, stores the round and shows the best, then again", async () => {
-    const device = new MemorySqlite();
+    const device = await deviceWithSchema();
     const { f, page, answer } = await roundOn(device);
     expect([page.settings, page.round?.secondsLeft]).toEqual([THIRTY, 30]);
     expect(f.audio.preloaded).toEqual(["uniqueIdDogru:assets/ringtones/eventually.mp3"]);
@@ -62,7 +56,7 @@ describe("a Sprint round screen", () => {
   });
 
   it("compares with the rounds stored before this page", async () => {
-    const device = new MemorySqlite();
+    const device = await deviceWithSchema();
     const first = await roundOn(device);
     for (let i = 0; i < 6; i++) first.answer();
     await first.f.timers.advance(30_000);
@@ -75,7 +69,7 @@ describe("a Sprint round screen", () => {
   });
 
   it("left early (back, home) stores nothing and stops its clock", async () => {
-    const device = new MemorySqlite();
+    const device = await deviceWithSchema();
     const { f, page, answer } = await roundOn(device);
     answer();
     page.goBack();
@@ -88,7 +82,7 @@ describe("a Sprint round screen", () => {
 
   it("at its address loaded afresh, plays the stored settings; with none, the defaults", async () => {
     SPRINT_CHOICE.settings = undefined;
-    const device = new MemorySqlite();
+    const device = await deviceWithSchema();
     const fresh = await roundOn(device);
     expect(fresh.page.settings).toEqual(DEFAULT_SETTINGS);
     await fresh.page.service.saveSettings(THIRTY);
@@ -97,10 +91,10 @@ describe("a Sprint round screen", () => {
   });
 
   it("follows the stored sound setting", async () => {
-    const device = new MemorySqlite();
+    const device = await deviceWithSchema();
     await roundOn(device);
     await settle();
-    await (await device.open(DB_NAME)).executeSql("UPDATE ses_table SET acik = 0 WHERE id = 1");
+    await rowsOf(device, "UPDATE ses_table SET acik = 0 WHERE id = 1");
     const { f, answer } = await roundOn(device);
     await settle();
     answer();

@@ -1,17 +1,11 @@
-import { readFile } from "node:fs/promises";
 import { beforeEach, describe, expect, it } from "vitest";
-import { MemorySqlite } from "../../platform/node/sqlite-memory";
-import type { ShippedFiles, SqlDatabase } from "../../platform/ports";
+import type { MemorySqlite } from "../../platform/node/sqlite-memory";
 import { Domain } from "../models/domain";
-import { DB_NAME } from "../services/db.service";
-import { SprintService } from "../services/sprint.service";
 import { fakeFacilities, settle } from "../testing/fakes";
 import { SprintPage } from "./sprint.page";
 import { SPRINT_CHOICE } from "./sprint-choice";
 import { DEFAULT_SETTINGS } from "./sprint-settings";
-
-const projectRoot = new URL("../../../", import.meta.url);
-const files: ShippedFiles = { readText: (path) => readFile(new URL(path, projectRoot), "utf8") };
+import { deviceWithSchema, pageLoad, rowsOf } from "./testing/device";
 
 beforeEach(() => {
   Domain.reset();
@@ -20,22 +14,19 @@ beforeEach(() => {
 
 /** The settings screen of one page load on a device. */
 async function screenOn(device: MemorySqlite) {
-  const database: SqlDatabase = { open: (name) => device.open(name) };
-  const f = fakeFacilities({ sqlDatabase: database, sqlImporter: device, files });
+  const f = pageLoad(device);
   const page = new SprintPage(f);
-  await page.service.ready();
+  await page.service.readSettings().catch(() => {});
   await settle();
   return { f, page };
 }
 
 const stored = async (device: MemorySqlite) =>
-  (await (await device.open(DB_NAME)).executeSql("SELECT settings FROM sprint_settings")).rows.map((r) =>
-    JSON.parse(String(r.settings)),
-  );
+  (await rowsOf(device, "SELECT settings FROM sprint_settings")).map((r) => JSON.parse(String(r.settings)));
 
 describe("the Sprint settings screen", () => {
   it("shows the defaults on a new device, and what was last started with next time", async () => {
-    const device = new MemorySqlite();
+    const device = await deviceWithSchema();
     const first = await screenOn(device);
     expect(first.page.form?.fields["mul-a-max"]).toBe("12");
     first.page.setOp(3, false);
@@ -57,7 +48,7 @@ describe("the Sprint settings screen", () => {
   });
 
   it("with a bad setting names it, starts nothing and stores nothing; put right, it stores and starts", async () => {
-    const device = new MemorySqlite();
+    const device = await deviceWithSchema();
     const { f, page } = await screenOn(device);
     page.setField("mul-b-min", "200");
     page.setField("add-a-min", "1.5");
@@ -87,11 +78,8 @@ describe("the Sprint settings screen", () => {
   });
 
   it("reads the settings a later version stored as the defaults", async () => {
-    const device = new MemorySqlite();
-    await new SprintService(fakeFacilities({ sqlDatabase: device, sqlImporter: device, files })).ready();
-    await (await device.open(DB_NAME)).executeSql(
-      "INSERT INTO sprint_settings (id, settings) VALUES (1, '{\"v\":2}')",
-    );
+    const device = await deviceWithSchema();
+    await rowsOf(device, "INSERT INTO sprint_settings (id, settings) VALUES (1, '{\"v\":2}')");
     const { page } = await screenOn(device);
     expect(page.form?.ops).toEqual([1, 2, 3, 4]);
   });

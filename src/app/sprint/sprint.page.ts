@@ -44,7 +44,12 @@ export class SprintPage {
     private readonly changed: Changed = () => {},
   ) {
     this.service = new SprintService(deps);
-    void this.load();
+    // Settings read before in this page load (ahead of the screen, say) are shown at once.
+    const known = this.service.settingsNow();
+    if (known) {
+      this.form = formOf(known);
+      this.stored = JSON.stringify(known);
+    } else void this.load();
   }
 
   private async load(): Promise<void> {

@@ -76,3 +76,9 @@ export function decimalText(value: number): string {
   const fixed = value.toFixed(1);
   return Domain.SENDERDATA.CULTURE === TURKISH_CULTURE ? fixed.replace(".", ",") : fixed;
 }
+
+/** "Added N Sprint rounds." in the current culture, after an import. */
+export function roundsAddedText(count: number): string {
+  if (Domain.SENDERDATA.CULTURE === TURKISH_CULTURE) return `${count} Hız Turu eklendi.`;
+  return count === 1 ? "Added 1 Sprint round." : `Added ${count} Sprint rounds.`;
+}

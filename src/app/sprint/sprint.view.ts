@@ -18,25 +18,25 @@ function message(page: SprintPage, field: RangeField | "ops"): TemplateResult | 
     data-testid=${page.firstError === field ? "sprint-error" : nothing}>${t(error)}</p>`;
 }
 
-function numberInput(page: SprintPage, field: RangeField, label: SprintText): TemplateResult {
+function numberInput(page: SprintPage, field: RangeField, name: string): TemplateResult {
   const form = page.form;
   const bad = page.errors[field] !== undefined;
   const id = `sprint-${field}`;
-  return html`<label class="sprint-form__bound" for=${id}>${t(label)}</label>
-    <input class="sprint-form__number" id=${id} type="number" inputmode="numeric" min="0" max="9999" step="1"
-      data-testid=${id} .value=${live(form?.fields[field] ?? "")} aria-invalid=${bad ? "true" : "false"}
-      aria-describedby=${bad ? `${id}-error` : nothing}
-      @input=${(event: Event) => page.setField(field, (event.currentTarget as HTMLInputElement).value)}
-      @change=${() => page.commit()}>`;
+  return html`<input class="sprint-form__number" id=${id} type="number" inputmode="numeric" min="0" max="9999" step="1"
+    data-testid=${id} aria-label=${name} .value=${live(form?.fields[field] ?? "")} aria-invalid=${bad ? "true" : "false"}
+    aria-describedby=${bad ? `${id}-error` : nothing}
+    @input=${(event: Event) => page.setField(field, (event.currentTarget as HTMLInputElement).value)}
+    @change=${() => page.commit()}>`;
 }
 
-/** One range of a family: "First number: from [..] to [..]", its messages under it. */
+/** One range of a family on one line, "First number [2] – [100]", its messages under it. */
 function range(page: SprintPage, family: "add" | "mul", side: "a" | "b"): TemplateResult {
   const min = `${family}-${side}-min` as RangeField;
   const max = `${family}-${side}-max` as RangeField;
-  return html`<div class="sprint-form__range" role="group" aria-labelledby=${`sprint-${family}-${side}`}>
-    <span class="sprint-form__range-name" id=${`sprint-${family}-${side}`}>${t(side === "a" ? "firstNumber" : "secondNumber")}</span>
-    ${numberInput(page, min, "from")} ${numberInput(page, max, "to")}
+  const name = t(side === "a" ? "firstNumber" : "secondNumber");
+  return html`<div class="sprint-form__range">
+    <span class="sprint-form__range-name" aria-hidden="true">${name}</span>
+    ${numberInput(page, min, `${name}, ${t("from")}`)}<span aria-hidden="true">–</span>${numberInput(page, max, `${name}, ${t("to")}`)}
   </div>
   ${message(page, min)} ${message(page, max)}`;
 }
@@ -84,6 +84,7 @@ function form(page: SprintPage): TemplateResult {
     </div>
     <button class="sprint-start" type="button" data-testid="sprint-start"
       data-blocked=${page.firstError ? "" : nothing} ${actOnLift(() => page.start())}>${t("start")}</button>
+    <p class="sprint__intro">${t("intro")}</p>
   </div>`;
 }
 
@@ -91,7 +92,6 @@ export function sprintView(page: SprintPage): TemplateResult {
   return html`<div class="screen screen--sprint" lang=${textLanguage()}>
     ${backHomeHeader(t("title"), () => page.goHome())}
     <main class="content sprint" data-state=${page.form ? "shown" : "loading"}>
-      <p class="sprint__intro">${t("intro")}</p>
       ${form(page)}
     </main>
   </div>`;
