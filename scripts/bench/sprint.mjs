@@ -246,7 +246,9 @@ export async function sprint(browser, origin, outDir) {
   const taps = [];
   const answers = [];
   const ends = [];
-  let startedAt = starts[starts.length - 1].at + starts[starts.length - 1].seen;
+  // A round starts as its Start (or Again) is handled, a little after the finger lifts: its time
+  // is taken to be up 30 s after the lift, so a result is timed from no later than its due time.
+  let startedAt = starts[starts.length - 1].at;
   for (let i = 0; i < ENDS; i++) {
     const due = startedAt + SECONDS * 1000;
     await playUntil(page, due - 3000, taps, answers);
@@ -254,7 +256,7 @@ export async function sprint(browser, origin, outDir) {
     if (i === ENDS - 1) break;
     await sleep(REACTION_MS);
     const again = await measuredTap(page, "sprint-again", "pointerup", questionShown, "A new round");
-    startedAt = again.at + again.seen;
+    startedAt = again.at;
   }
   await phone.close();
   const painted = (list) => stats(list.map((m) => m.painted));
