@@ -2,7 +2,7 @@
 // JSON: {"format":"norvale-math-scores","version":1,"exported":"<ISO time>","scores":[...]}
 // with each score {"kind":1,"score":757,"at":"<ISO time or null>"}, in the order played.
 import { KINDS } from "../models/categories";
-import type { KeptRound } from "../services/sprint.service";
+import type { KeptRound } from "../sprint/kept-round";
 import { readSprints, sprintsMember } from "../sprint/sprint-file";
 
 export const FORMAT = "norvale-math-scores";

@@ -5,22 +5,19 @@
 // transaction, so a screen reads one small row however many rounds are stored.
 import type { SqlDatabase, SqlHandle, SqlRow, SqlStatement } from "../../platform/ports";
 import type { Facilities } from "../facilities";
+import { notHeld } from "../shared/not-held";
+import { isKeptRound, type KeptRound } from "../sprint/kept-round";
 import { readSettings, type SprintSettings, settingsKey } from "../sprint/sprint-settings";
 import type { RoundAnswer } from "../sprint/typed-round";
-import { DB_NAME, SCHEMA_SCRIPT } from "./db.service";
+
+export type { KeptRound };
+
+import { alreadyWritten, type RecordOutcome, writeThroughOutbox } from "./outbox-write";
 import { SPRINT_OUTBOX_PREFIX } from "./sprint-outbox";
+import { openOnce, withSchema } from "./store-access";
 
 /** Where an answer of `answer_log` comes from. */
 export const ANSWER_SOURCE = { sprint: 1, test: 2 } as const;
-
-/** A finished round, as it is kept. */
-export interface KeptRound {
-  settings: SprintSettings;
-  score: number;
-  /** When it ended. */
-  at: string;
-  answers: RoundAnswer[];
-}
 
 /** Rounds played and the best score of one set of settings. */
 export interface SettingsFigures {
@@ -69,43 +66,13 @@ WHERE source = ${ANSWER_SOURCE.sprint} ORDER BY source_id, id`;
 const STORED_KEYS =
   "SELECT settings_key, score, at, count(*) AS n FROM sprint_round GROUP BY settings_key, score, at";
 
-/** The database opened once per page (and the outbox written then). */
-const OPENED = new WeakMap<SqlDatabase, Promise<SqlHandle>>();
-/** The schema imported into a file that lacked a table of it, once per page. */
-const IMPORTED = new WeakMap<SqlHandle, Promise<void>>();
+/** The databases whose outbox of rounds was written in this page load. */
+const FLUSHED = new WeakSet<SqlDatabase>();
 /** The stored settings as read (or last stored) in this page load, so a screen has them at once. */
 const SETTINGS = new WeakMap<
   SqlDatabase,
   { read: Promise<SprintSettings | undefined>; value?: SprintSettings }
 >();
-
-const isInteger = (value: unknown): value is number => Number.isInteger(value);
-
-function isAnswer(value: unknown): value is RoundAnswer {
-  const a = value as RoundAnswer;
-  return (
-    typeof a === "object" &&
-    a !== null &&
-    [a.kind, a.a, a.b, a.answer, a.ms].every(isInteger) &&
-    (a.given === null || isInteger(a.given)) &&
-    typeof a.right === "boolean" &&
-    typeof a.at === "string"
-  );
-}
-
-/** Whether an outbox entry is a round that can be written as it stands. */
-export function isKeptRound(value: unknown): value is KeptRound {
-  const round = value as KeptRound;
-  return (
-    typeof round === "object" &&
-    round !== null &&
-    readSettings(round.settings) !== undefined &&
-    isInteger(round.score) &&
-    typeof round.at === "string" &&
-    Array.isArray(round.answers) &&
-    round.answers.every(isAnswer)
-  );
-}
 
 /** The statements that store one round and its answers. */
 export function roundStatements(round: KeptRound): SqlStatement[] {
@@ -129,9 +96,6 @@ export function roundStatements(round: KeptRound): SqlStatement[] {
   ];
 }
 
-const alreadyWritten = (error: unknown) =>
-  /UNIQUE constraint failed: written_test/.test(String((error as Error)?.message ?? error));
-
 function parsed(text: unknown): unknown {
   try {
     return typeof text === "string" ? JSON.parse(text) : undefined;
@@ -145,42 +109,20 @@ export class SprintService {
   constructor(private readonly deps: SprintDeps) {}
 
   /** The open database; rejects when it cannot be had. */
-  ready(): Promise<SqlHandle> {
+  async ready(): Promise<SqlHandle> {
+    const handle = await openOnce(this.deps);
     const database = this.deps.sqlDatabase;
-    let opened = OPENED.get(database);
-    if (!opened) {
-      opened = this.deps.readiness.ready().then(() => database.open(DB_NAME));
-      OPENED.set(database, opened);
-      opened.then(
-        // Rounds kept back when their write failed go in now, without holding anything up.
-        () => void this.run((handle) => this.flushOutbox(handle)).catch(() => {}),
-        () => OPENED.delete(database),
-      );
+    if (!FLUSHED.has(database)) {
+      FLUSHED.add(database);
+      // Rounds kept back when their write failed go in now, without holding anything up.
+      void withSchema(handle, this.deps, (h) => this.flushOutbox(h)).catch(() => {});
     }
-    return opened;
+    return handle;
   }
 
-  /**
-   * Runs a piece of work on the database. The file is used as it is; only when it lacks a table
-   * or index of Sprint's (a device from before Sprint) is the schema script imported first.
-   */
+  /** Runs a piece of work on the database, the schema imported first where the file lacks it. */
   private async run<T>(work: (handle: SqlHandle) => Promise<T>): Promise<T> {
-    const handle = await this.ready();
-    try {
-      return await work(handle);
-    } catch (error) {
-      if (!/no such (table|index)/i.test(String(error))) throw error;
-      let imported = IMPORTED.get(handle);
-      if (!imported) {
-        imported = this.deps.files
-          .readText(SCHEMA_SCRIPT)
-          .then((script) => this.deps.sqlImporter.importSqlToDb(handle, script));
-        IMPORTED.set(handle, imported);
-        imported.catch(() => IMPORTED.delete(handle));
-      }
-      await imported;
-      return work(handle);
-    }
+    return withSchema(await this.ready(), this.deps, work);
   }
 
   private rows(sql: string, params: readonly (string | number | null)[] = []): Promise<readonly SqlRow[]> {
@@ -242,25 +184,15 @@ export class SprintService {
    * the write is answered loses nothing: the next open writes it (once: its id goes in with
    * it). Settles with whether it is in the database now, never with a failure.
    */
-  async addRound(round: KeptRound): Promise<"written" | "kept" | "lost"> {
+  addRound(round: KeptRound): Promise<RecordOutcome> {
     const id = `${SPRINT_OUTBOX_PREFIX}${round.at}-${Math.floor(this.deps.random() * 36 ** 8).toString(36)}`;
-    let kept = false;
-    try {
-      this.deps.outbox.put(id, round);
-      kept = true;
-    } catch {
-      // The device keeps nothing more: the write alone has to do.
-    }
-    try {
-      await this.run((handle) => this.write(handle, id, round));
-    } catch (error) {
-      if (!alreadyWritten(error)) {
-        this.deps.logger.error("The round could not be stored:", error);
-        return kept ? "kept" : "lost";
-      }
-    }
-    this.deps.outbox.remove(id);
-    return "written";
+    return writeThroughOutbox(
+      this.deps.outbox,
+      id,
+      round,
+      () => this.run((handle) => this.write(handle, id, round)),
+      (error) => this.deps.logger.error("The round could not be stored:", error),
+    );
   }
 
   private write(handle: SqlHandle, id: string, round: KeptRound): Promise<unknown> {
@@ -341,30 +273,18 @@ export class SprintService {
   }
 
   /**
-   * The statements that add the rounds the device does not hold yet, in their order, and how
-   * many they add; run in the import's one transaction. A round counts as held when one of the
-   * same settings, score and time is stored; a file that holds the same round n times adds it
-   * until the device holds it n times, so importing a file twice adds nothing the second time.
+   * The statements that add the rounds the device does not hold yet (one of the same settings,
+   * score and time is held), in their order, and how many they add; run in the import's one
+   * transaction.
    */
   async importStatements(
     rounds: readonly KeptRound[],
   ): Promise<{ statements: SqlStatement[]; added: number }> {
-    const statements: SqlStatement[] = [];
-    if (rounds.length === 0) return { statements, added: 0 };
-    const held = new Map<string, number>();
+    if (rounds.length === 0) return { statements: [], added: 0 };
     const keyOf = (key: unknown, score: unknown, at: unknown) => JSON.stringify([key, score, at]);
+    const held = new Map<string, number>();
     for (const r of await this.rows(STORED_KEYS)) held.set(keyOf(r.settings_key, r.score, r.at), Number(r.n));
-    let added = 0;
-    for (const round of rounds) {
-      const key = keyOf(settingsKey(round.settings), round.score, round.at);
-      const left = held.get(key) ?? 0;
-      if (left > 0) {
-        held.set(key, left - 1);
-        continue;
-      }
-      added += 1;
-      statements.push(...roundStatements(round));
-    }
-    return { statements, added };
+    const added = notHeld(rounds, held, (r) => keyOf(settingsKey(r.settings), r.score, r.at));
+    return { statements: added.flatMap(roundStatements), added: added.length };
   }
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { readScoreFile, toJson } from "../progress/score-file";
-import type { KeptRound } from "../services/sprint.service";
+import type { KeptRound } from "./kept-round";
 import { readSprints, sprintsMember } from "./sprint-file";
 import { DEFAULT_SETTINGS } from "./sprint-settings";
 

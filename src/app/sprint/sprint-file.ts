@@ -3,7 +3,7 @@
 // as before. Each round is {"settings":{...},"score":31,"at":"<ISO time>","answers":[...]} with
 // its settings as Sprint stores them and each answer [kind, a, b, answer, given, ms, at]
 // (given null: the time ran out on it).
-import type { KeptRound } from "../services/sprint.service";
+import type { KeptRound } from "./kept-round";
 import { readSettings } from "./sprint-settings";
 import type { RoundAnswer } from "./typed-round";
 

@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { MemorySqlite } from "../../platform/node/sqlite-memory";
 import { Domain } from "../models/domain";
 import { ProgressPage } from "../progress/progress.page";
-import type { KeptRound } from "../services/sprint.service";
+import type { KeptRound } from "./kept-round";
 import { DEFAULT_SETTINGS } from "./sprint-settings";
 import { deviceWithSchema, pageLoad, rowsOf } from "./testing/device";
 
