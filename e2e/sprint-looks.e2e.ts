@@ -79,7 +79,7 @@ describe("Sprint's looks", () => {
       expect(await axe(page)).toEqual([]);
       await tap(page, "sprint-home");
       await tap(page, "open-progress");
-      await page.getByTestId("progress-sprint").and(page.locator('[data-state="shown"]')).waitFor();
+      await page.getByTestId("progress-sprint").and(page.locator('[data-sprint-state="shown"]')).waitFor();
       expect(await axe(page)).toEqual([]);
     },
   );

@@ -23,7 +23,7 @@ async function playRound(page: Page, seconds: number, right: number): Promise<vo
 async function sprintSection(page: Page) {
   await tap(page, "open-progress");
   const section = page.getByTestId("progress-sprint");
-  await section.and(page.locator('[data-state="shown"]')).waitFor();
+  await section.and(page.locator('[data-sprint-state="shown"]')).waitFor();
   const rows = await section.getByTestId("sprint-settings-row").all();
   return {
     rounds: ((await section.getByTestId("sprint-rounds").textContent()) ?? "").trim(),

@@ -4,6 +4,9 @@ import { HomePage } from "./home/home.page";
 import { homeView } from "./home/home.view";
 import { lazyRoute, type Redirect, type RouteDef, route } from "./screen";
 
+/** Sprint's two screens come in one module. */
+const sprintScreens = () => import("./sprint/sprint.routes");
+
 /**
  * The route table, matched in this order. There is no catch-all route. Home and the quiz come
  * with the page; the other screens' code is fetched after home's first paint.
@@ -41,20 +44,8 @@ export const ROUTES: readonly (RouteDef | Redirect)[] = [
     return { create: (f, _params, changed) => new ProgressPage(f, changed), view: progressView };
   }),
   // Our own mode: Sprint's settings, and its rounds.
-  lazyRoute("sprint", async () => {
-    const [{ SprintPage }, { sprintView }] = await Promise.all([
-      import("./sprint/sprint.page"),
-      import("./sprint/sprint.view"),
-    ]);
-    return { create: (f, _params, changed) => new SprintPage(f, changed), view: sprintView };
-  }),
-  lazyRoute("sprint-round", async () => {
-    const [{ SprintRoundPage }, { sprintRoundView }] = await Promise.all([
-      import("./sprint/sprint-round.page"),
-      import("./sprint/sprint-round.view"),
-    ]);
-    return { create: (f, _params, changed) => new SprintRoundPage(f, changed), view: sprintRoundView };
-  }),
+  lazyRoute("sprint", async () => (await sprintScreens()).SETTINGS_SCREEN),
+  lazyRoute("sprint-round", async () => (await sprintScreens()).ROUND_SCREEN),
   // Matches only a path that is empty as a whole.
   { path: "", redirectTo: "home" },
 ];

@@ -32,7 +32,7 @@ function chart(points: readonly number[], settings: SprintSettings): TemplateRes
 export function sprintProgressSection(progress: SprintProgress | undefined): TemplateResult {
   const top = progress?.perSettings[0];
   return html`<section class="progress-kind progress-sprint" data-testid="progress-sprint"
-    data-state=${progress ? "shown" : "loading"} aria-labelledby="progress-sprint-title">
+    data-sprint-state=${progress ? "shown" : "loading"} aria-labelledby="progress-sprint-title">
     <h2 class="progress-kind__title" id="progress-sprint-title">${t("title")}</h2>
     <dl class="progress-figures">
       <div><dt>${t("roundsPlayed")}</dt><dd data-testid="sprint-rounds">${progress?.rounds ?? "–"}</dd></div>

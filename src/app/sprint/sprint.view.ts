@@ -1,5 +1,4 @@
 import { html, nothing, type TemplateResult } from "lit-html";
-import { live } from "lit-html/directives/live.js";
 import { backHomeHeader } from "../shared/header.view";
 import { textLanguage } from "../shared/labels";
 import { actOnLift } from "../shared/touch";
@@ -23,7 +22,7 @@ function numberInput(page: SprintPage, field: RangeField, name: string): Templat
   const bad = page.errors[field] !== undefined;
   const id = `sprint-${field}`;
   return html`<input class="sprint-form__number" id=${id} type="number" inputmode="numeric" min="0" max="9999" step="1"
-    data-testid=${id} aria-label=${name} .value=${live(form?.fields[field] ?? "")} aria-invalid=${bad ? "true" : "false"}
+    data-testid=${id} aria-label=${name} .value=${form?.fields[field] ?? ""} aria-invalid=${bad ? "true" : "false"}
     aria-describedby=${bad ? `${id}-error` : nothing}
     @input=${(event: Event) => page.setField(field, (event.currentTarget as HTMLInputElement).value)}
     @change=${() => page.commit()}>`;
@@ -58,7 +57,7 @@ function form(page: SprintPage): TemplateResult {
       <div class="sprint-form__ops">
         ${page.ops.map(
           (op) => html`<label class="sprint-form__op">
-            <input type="checkbox" data-testid=${`sprint-op-${op}`} .checked=${live(shown.ops.includes(op))}
+            <input type="checkbox" data-testid=${`sprint-op-${op}`} .checked=${shown.ops.includes(op)}
               @change=${(event: Event) => {
                 page.setOp(op, (event.currentTarget as HTMLInputElement).checked);
                 page.commit();
@@ -72,7 +71,7 @@ function form(page: SprintPage): TemplateResult {
     ${family(page, "add")} ${family(page, "mul")}
     <div class="sprint-form__duration">
       <label for="sprint-duration">${t("duration")}</label>
-      <select id="sprint-duration" data-testid="sprint-duration" .value=${live(String(shown.duration))}
+      <select id="sprint-duration" data-testid="sprint-duration" .value=${String(shown.duration)}
         @change=${(event: Event) => {
           page.setDuration((event.currentTarget as HTMLSelectElement).value);
           page.commit();
