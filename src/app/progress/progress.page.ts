@@ -49,12 +49,13 @@ export class ProgressPage {
     void this.loadSprint();
   }
 
-  async loadSprint(): Promise<void> {
+  /** Reads Sprint's figures; `announce` false: the next change shows them (with the figures). */
+  async loadSprint(announce = true): Promise<void> {
     try {
       const sprint = await this.sprintService.readProgress();
       if (this.gone) return;
       this.sprint = sprint;
-      this.changed();
+      if (announce) this.changed();
     } catch (error) {
       if (!this.gone) this.deps.logger.error("The Sprint rounds could not be read:", error);
     }
@@ -123,7 +124,8 @@ export class ProgressPage {
     if (this.gone) return;
     // The line that says how many were added comes with the figures that hold them.
     if ("added" in status && status.added + (status.rounds ?? 0) > 0) {
-      await Promise.all([this.load(), this.loadSprint()]);
+      if (status.rounds) await this.loadSprint(false);
+      await this.load();
     } else this.changed();
   }
 
