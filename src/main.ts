@@ -118,11 +118,6 @@ function start(): void {
       sqlite.warm(DB_NAME, schemaUrl);
       files.readAhead(SCHEMA_SCRIPT);
       if (!atQuiz) readProgressAhead();
-      // Sprint's stored settings too, so that its screen shows them at once.
-      if (!atQuiz)
-        void import("./app/services/sprint.service").then(({ SprintService }) =>
-          new SprintService(facilities).readAhead(),
-        );
     },
     atQuiz,
   );

@@ -1,10 +1,7 @@
 import type { SqlHandle } from "../../platform/ports";
 import type { Facilities } from "../facilities";
 import type { LastTest, ReviewLine } from "../models/review";
-import { alreadyWritten, type RecordOutcome, writeThroughOutbox } from "./outbox-write";
 import { SPRINT_OUTBOX_PREFIX } from "./sprint-outbox";
-
-export type { RecordOutcome };
 
 /** The score row's statement, as the store's own addPuan issues it. */
 export const INSERT_PUAN = "INSERT INTO puan_table (puan,islem) VALUES (?,?)";
@@ -19,6 +16,9 @@ const KEEP_LAST_TEST =
   "WHERE excluded.at >= last_test.at";
 
 type RecordDeps = Pick<Facilities, "outbox" | "random">;
+
+/** Where a finished test ended up: in the database, kept on the device for the next open, or lost. */
+export type RecordOutcome = "written" | "kept" | "lost";
 
 const isInteger = (value: unknown): value is number => Number.isInteger(value);
 
@@ -53,6 +53,11 @@ export function isLastTest(value: unknown): value is LastTest {
   );
 }
 
+/** The failure of a test whose id is already in: it was written before. */
+function alreadyWritten(error: unknown): boolean {
+  return /UNIQUE constraint failed: written_test/.test(String((error as Error)?.message ?? error));
+}
+
 /**
  * The write side of the player's record: each finished test as its score row, that row's time
  * and the kind's last test, all in one transaction. A test whose write fails is kept in the
@@ -72,9 +77,21 @@ export class RecordService {
    */
   async addTest(test: LastTest): Promise<RecordOutcome> {
     const id = `${test.at}-${test.kind}-${Math.floor(this.deps.random() * 36 ** 8).toString(36)}`;
-    const outcome = await writeThroughOutbox(this.deps.outbox, id, test, () => this.write(id, test));
-    if (outcome === "written") this.written();
-    return outcome;
+    let kept = false;
+    try {
+      this.deps.outbox.put(id, test);
+      kept = true;
+    } catch {
+      // The device keeps nothing more: the write alone has to do.
+    }
+    try {
+      await this.write(id, test);
+    } catch (error) {
+      if (!alreadyWritten(error)) return kept ? "kept" : "lost";
+    }
+    this.deps.outbox.remove(id);
+    this.written();
+    return "written";
   }
 
   /**

@@ -152,14 +152,9 @@ export class SprintService {
     return known.read;
   }
 
-  /** The stored settings when they were read (or stored) before in this page load. */
+  /** The stored settings when they were read (or stored) before in this page load: a later screen shows them in its first frame. */
   settingsNow(): SprintSettings | undefined {
     return SETTINGS.get(this.deps.sqlDatabase)?.value;
-  }
-
-  /** Reads the stored settings ahead of the screen (when the page has gone idle, say). */
-  readAhead(): void {
-    this.readSettings().catch(() => {});
   }
 
   async saveSettings(settings: SprintSettings): Promise<void> {

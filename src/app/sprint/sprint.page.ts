@@ -44,7 +44,7 @@ export class SprintPage {
     private readonly changed: Changed = () => {},
   ) {
     this.service = new SprintService(deps);
-    // Settings read before in this page load (ahead of the screen, say) are shown at once.
+    // Settings read (or stored) before in this page load are shown at once.
     const known = this.service.settingsNow();
     if (known) {
       this.form = formOf(known);
