@@ -45,8 +45,9 @@ export class ProgressPage {
   ) {
     this.service = new ProgressService(deps);
     this.sprintService = new SprintService(deps);
-    void this.load();
-    void this.loadSprint();
+    // Sprint's section, under the six kinds, is read once their figures are in, so that it
+    // never holds them up.
+    void this.load().then(() => this.loadSprint());
   }
 
   /** Reads Sprint's figures; `announce` false: the next change shows them (with the figures). */
