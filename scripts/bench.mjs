@@ -21,6 +21,7 @@ import { CPU_SLOWDOWN, launchBrowser, VIEWPORT } from "./bench/phone.mjs";
 import { build, cleanUpAll, startPreview } from "./bench/processes.mjs";
 import { progress } from "./bench/progress.mjs";
 import { figures, table } from "./bench/report.mjs";
+import { sprint } from "./bench/sprint.mjs";
 
 const RESULTS_DIR = "bench-results";
 /** Built into a folder of its own, so that a test run building dist/ meanwhile is not disturbed. */
@@ -45,7 +46,7 @@ setTimeout(() => stop(1, "The benchmark took too long and was stopped."), WATCHD
 const started = Date.now();
 const elapsed = () => `${((Date.now() - started) / 1000).toFixed(0)} s`;
 const results = {};
-/** Names of parts to run (all when none is given): firstVisit mobile taps store answers completion progress ticks heap lighthouse. */
+/** Names of parts to run (all when none is given): firstVisit mobile taps store answers completion progress sprint ticks heap lighthouse. */
 const only = process.argv.slice(2);
 const failures = {};
 
@@ -91,6 +92,7 @@ async function main() {
   await part("progress", "Progress screen over 1,000 and 100,000 scores", () =>
     progress(browser, preview.origin, OUT_DIR),
   );
+  await part("sprint", "Sprint over 10,000 stored rounds", () => sprint(browser, preview.origin, OUT_DIR));
   await part("ticks", "Countdown over 60 s", () => ticks(browser, preview.origin));
   await part("heap", "Heap over 20 tests", () => heap(browser, preview.origin));
   const version = browser.version();

@@ -15,3 +15,10 @@ CREATE TRIGGER IF NOT EXISTS last_test_added AFTER INSERT ON last_test BEGIN UPD
 CREATE TRIGGER IF NOT EXISTS last_test_changed AFTER UPDATE ON last_test BEGIN UPDATE record_version SET n = n + 1 WHERE id = 1; END;
 CREATE TRIGGER IF NOT EXISTS last_test_removed AFTER DELETE ON last_test BEGIN UPDATE record_version SET n = n + 1 WHERE id = 1; END;
 CREATE TABLE IF NOT EXISTS progress_kept (id INTEGER PRIMARY KEY CHECK (id = 1), reads TEXT NOT NULL, version INTEGER NOT NULL, answer TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS sprint_settings (id INTEGER PRIMARY KEY CHECK (id = 1), settings TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS sprint_round (id INTEGER PRIMARY KEY, settings_key TEXT NOT NULL, settings TEXT NOT NULL, score INTEGER NOT NULL, duration INTEGER NOT NULL, at TEXT NOT NULL);
+CREATE INDEX IF NOT EXISTS sprint_round_key_id ON sprint_round (settings_key, id, score);
+CREATE TABLE IF NOT EXISTS sprint_stats (settings_key TEXT PRIMARY KEY, settings TEXT NOT NULL, rounds INTEGER NOT NULL, best INTEGER NOT NULL, last_id INTEGER NOT NULL) WITHOUT ROWID;
+CREATE TRIGGER IF NOT EXISTS sprint_round_added AFTER INSERT ON sprint_round BEGIN INSERT INTO sprint_stats (settings_key, settings, rounds, best, last_id) VALUES (new.settings_key, new.settings, 1, new.score, new.id) ON CONFLICT (settings_key) DO UPDATE SET rounds = rounds + 1, best = max(best, excluded.best), last_id = excluded.last_id; END;
+CREATE TABLE IF NOT EXISTS answer_log (id INTEGER PRIMARY KEY, source INTEGER NOT NULL, source_id INTEGER NOT NULL, kind INTEGER NOT NULL, a INTEGER NOT NULL, b INTEGER NOT NULL, answer INTEGER NOT NULL, given INTEGER, right INTEGER NOT NULL, ms INTEGER NOT NULL, at TEXT NOT NULL);
+CREATE INDEX IF NOT EXISTS answer_log_source ON answer_log (source, source_id);

@@ -4,6 +4,9 @@ import { HomePage } from "./home/home.page";
 import { homeView } from "./home/home.view";
 import { lazyRoute, type Redirect, type RouteDef, route } from "./screen";
 
+/** Sprint's two screens come in one module. */
+const sprintScreens = () => import("./sprint/sprint.routes");
+
 /**
  * The route table, matched in this order. There is no catch-all route. Home and the quiz come
  * with the page; the other screens' code is fetched after home's first paint.
@@ -40,6 +43,9 @@ export const ROUTES: readonly (RouteDef | Redirect)[] = [
     ]);
     return { create: (f, _params, changed) => new ProgressPage(f, changed), view: progressView };
   }),
+  // Our own mode: Sprint's settings, and its rounds.
+  lazyRoute("sprint", async () => (await sprintScreens()).SETTINGS_SCREEN),
+  lazyRoute("sprint-round", async () => (await sprintScreens()).ROUND_SCREEN),
   // Matches only a path that is empty as a whole.
   { path: "", redirectTo: "home" },
 ];

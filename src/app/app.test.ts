@@ -44,6 +44,8 @@ describe("addresses", () => {
       "bilgiler",
       "ayarlar",
       "progress",
+      "sprint",
+      "sprint-round",
       "",
     ]);
     expect(matchRoute("")?.path).toBe("home");

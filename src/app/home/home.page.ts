@@ -71,4 +71,8 @@ export class HomePage {
   openProgress(): void {
     this.deps.navigation.navigate("progress", undefined, "forward");
   }
+
+  openSprint(): void {
+    this.deps.navigation.navigate("sprint", undefined, "forward");
+  }
 }

@@ -4,6 +4,7 @@ import { openProgressLabel } from "../progress/open-progress";
 import { icon } from "../shared/icons";
 import { accessibleName, textLanguage } from "../shared/labels";
 import { actOnLift } from "../shared/touch";
+import { openSprintLabel } from "../sprint/open-sprint";
 import type { HomePage } from "./home.page";
 
 // Each category button's test id is its kind's: category-1, category-2, category-3, category-4,
@@ -25,6 +26,8 @@ export function homeView(page: HomePage): TemplateResult {
       )}
       <button class="open-progress" type="button" data-testid="open-progress"
         ${actOnLift(() => page.openProgress())}>${openProgressLabel()}</button>
+      <button class="open-progress" type="button" data-testid="open-sprint"
+        ${actOnLift(() => page.openSprint())}>${openSprintLabel()}</button>
     </main>
   </div>`;
 }

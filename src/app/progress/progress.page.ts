@@ -3,6 +3,8 @@ import type { Changed, Facilities } from "../facilities";
 import { CATEGORIES } from "../models/categories";
 import { Domain } from "../models/domain";
 import { type KindProgress, ProgressService } from "../services/progress.service";
+import { type SprintProgress, SprintService } from "../services/sprint.service";
+import { roundsAddedText } from "../sprint/sprint.texts";
 import { addedText, type ProgressText, progressText } from "./progress.texts";
 import { CSV_FILE, JSON_FILE, MAX_IMPORT_BYTES, readScoreFile, toCsv, toJson } from "./score-file";
 
@@ -14,8 +16,8 @@ export type ProgressDeps = Pick<
   clock: Clock;
 };
 
-/** What the import line says: a text of the table, or how many scores were added. */
-export type ImportStatus = { text: ProgressText } | { added: number } | null;
+/** What the import line says: a text of the table, or how many scores (and Sprint rounds) were added. */
+export type ImportStatus = { text: ProgressText } | { added: number; rounds?: number } | null;
 
 /**
  * The player's progress: for each kind its figures, a chart of its scores in the order played
@@ -32,6 +34,9 @@ export class ProgressPage {
   /** The kinds whose list of scores is unfolded; a folded list is not drawn at all. */
   readonly scoresShown = new Set<number>();
   readonly service: ProgressService;
+  /** Sprint's figures, read on their own; undefined until they come. */
+  sprint: SprintProgress | undefined;
+  readonly sprintService: SprintService;
   private gone = false;
 
   constructor(
@@ -39,7 +44,22 @@ export class ProgressPage {
     private readonly changed: Changed = () => {},
   ) {
     this.service = new ProgressService(deps);
-    void this.load();
+    this.sprintService = new SprintService(deps);
+    // Sprint's section, under the six kinds, is read once their figures are in, so that it
+    // never holds them up.
+    void this.load().then(() => this.loadSprint());
+  }
+
+  /** Reads Sprint's figures; `announce` false: the next change shows them (with the figures). */
+  async loadSprint(announce = true): Promise<void> {
+    try {
+      const sprint = await this.sprintService.readProgress();
+      if (this.gone) return;
+      this.sprint = sprint;
+      if (announce) this.changed();
+    } catch (error) {
+      if (!this.gone) this.deps.logger.error("The Sprint rounds could not be read:", error);
+    }
   }
 
   /** The section title of a kind: its category label, e.g. "Addition (+)". */
@@ -63,7 +83,11 @@ export class ProgressPage {
   }
 
   exportJson(): Promise<void> {
-    return this.export((scores) => toJson(scores, this.deps.clock.now()), JSON_FILE, "application/json");
+    return this.export(
+      async (scores) => toJson(scores, this.deps.clock.now(), await this.sprintService.exportRounds()),
+      JSON_FILE,
+      "application/json",
+    );
   }
 
   exportCsv(): Promise<void> {
@@ -71,14 +95,16 @@ export class ProgressPage {
   }
 
   private async export(
-    write: (scores: Awaited<ReturnType<ProgressService["exportScores"]>>) => string,
+    write: (scores: Awaited<ReturnType<ProgressService["exportScores"]>>) => string | Promise<string>,
     name: string,
     type: string,
   ): Promise<void> {
     try {
       const scores = await this.service.exportScores();
       if (this.gone) return;
-      this.deps.downloads.save(name, type, write(scores));
+      const content = await write(scores);
+      if (this.gone) return;
+      this.deps.downloads.save(name, type, content);
     } catch (error) {
       if (this.gone) return;
       this.deps.logger.error("The scores could not be exported:", error);
@@ -98,8 +124,10 @@ export class ProgressPage {
     this.importing = false;
     if (this.gone) return;
     // The line that says how many were added comes with the figures that hold them.
-    if ("added" in status && status.added > 0) await this.load();
-    else this.changed();
+    if ("added" in status && status.added + (status.rounds ?? 0) > 0) {
+      if (status.rounds) await this.loadSprint(false);
+      await this.load();
+    } else this.changed();
   }
 
   private async importChecked(file: PickedFile): Promise<NonNullable<ImportStatus>> {
@@ -113,7 +141,9 @@ export class ProgressPage {
     const read = readScoreFile(text);
     if ("error" in read) return { text: read.error };
     try {
-      return { added: await this.service.importScores(read.scores) };
+      const sprints = await this.sprintService.importStatements(read.rounds ?? []);
+      const added = await this.service.importScores(read.scores, sprints.statements);
+      return { added, rounds: sprints.added };
     } catch (error) {
       this.deps.logger.error("The scores could not be imported:", error);
       return { text: "importFailed" };
@@ -124,7 +154,10 @@ export class ProgressPage {
   importStatusText(): string {
     const status = this.importStatus;
     if (!status) return "";
-    return "added" in status ? addedText(status.added) : progressText(status.text);
+    if (!("added" in status)) return progressText(status.text);
+    return status.rounds
+      ? `${addedText(status.added)} ${roundsAddedText(status.rounds)}`
+      : addedText(status.added);
   }
 
   /** The list of a kind's scores, the chart's alternative in text, is unfolded or folded. */

@@ -3,6 +3,7 @@ import type { ReviewLine } from "../models/review";
 import type { KindProgress } from "../services/progress.service";
 import { backHomeHeader } from "../shared/header.view";
 import { textLanguage } from "../shared/labels";
+import { sprintProgressSection } from "../sprint/sprint-progress.view";
 import type { ProgressPage } from "./progress.page";
 import { type ProgressText, progressText } from "./progress.texts";
 import { chartDrawing, HEIGHT, scoreRange, WIDTH } from "./progress-chart";
@@ -115,6 +116,7 @@ export function progressView(page: ProgressPage): TemplateResult {
       ${page.state === "loading" ? html`<p class="progress__note">${t("loading")}</p>` : nothing}
       ${page.state === "failed" ? html`<p class="progress__note">${t("unavailable")}</p>` : nothing}
       ${page.kinds.map((progress) => kindSection(page, progress))}
+      ${sprintProgressSection(page.sprint)}
       ${records(page)}
     </main>
   </div>`;

@@ -2,6 +2,8 @@
 // JSON: {"format":"norvale-math-scores","version":1,"exported":"<ISO time>","scores":[...]}
 // with each score {"kind":1,"score":757,"at":"<ISO time or null>"}, in the order played.
 import { KINDS } from "../models/categories";
+import type { KeptRound } from "../sprint/kept-round";
+import { readSprints, sprintsMember } from "../sprint/sprint-file";
 
 export const FORMAT = "norvale-math-scores";
 export const VERSION = 1;
@@ -17,12 +19,18 @@ export interface ScoreEntry {
   at: string | null;
 }
 
-export function toJson(scores: readonly ScoreEntry[], exported: Date): string {
+/** Sprint's rounds, when there are any, go in the member "sprints" (see sprint-file.ts). */
+export function toJson(
+  scores: readonly ScoreEntry[],
+  exported: Date,
+  rounds: readonly KeptRound[] = [],
+): string {
   return JSON.stringify({
     format: FORMAT,
     version: VERSION,
     exported: exported.toISOString(),
     scores: scores.map(({ kind, score, at }) => ({ kind, score, at })),
+    ...sprintsMember(rounds),
   });
 }
 
@@ -33,7 +41,8 @@ export function toCsv(scores: readonly ScoreEntry[]): string {
 }
 
 export type ReadError = "notAnExport" | "badScore" | "badKind";
-export type ReadResult = { scores: ScoreEntry[] } | { error: ReadError };
+/** `rounds`: Sprint's, when the file has the member "sprints". */
+export type ReadResult = { scores: ScoreEntry[]; rounds?: KeptRound[] } | { error: ReadError };
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === "object" && value !== null && !Array.isArray(value);
@@ -67,5 +76,7 @@ export function readScoreFile(text: string): ReadResult {
     if (at !== null && !isTime(at)) return { error: "notAnExport" };
     scores.push({ kind: kind as number, score: score as number, at });
   }
-  return { scores };
+  if (data.sprints === undefined) return { scores };
+  const sprints = readSprints(data.sprints);
+  return "error" in sprints ? sprints : { scores, rounds: sprints.rounds };
 }

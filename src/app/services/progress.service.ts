@@ -288,9 +288,10 @@ export class ProgressService {
    * Adds the scores that the device does not hold yet, in their order, in one transaction;
    * returns how many were added. A score counts as held when the device has one of the same
    * kind, score and time; a file that holds the same score n times adds it until the device
-   * holds it n times, so importing a file twice adds nothing the second time.
+   * holds it n times, so importing a file twice adds nothing the second time. `more` (Sprint's
+   * rounds of the same file) go in the same transaction.
    */
-  async importScores(scores: readonly ScoreEntry[]): Promise<number> {
+  async importScores(scores: readonly ScoreEntry[], more: readonly SqlStatement[] = []): Promise<number> {
     const { rows: stored, handle } = await this.run(async (h) => ({
       ...(await h.executeSql(STORED_KEYS)),
       handle: h,
@@ -312,6 +313,7 @@ export class ProgressService {
       statements.push({ sql: INSERT_SCORE, params: [score, kind] });
       if (at !== null) statements.push({ sql: INSERT_TIME, params: [at] });
     }
+    statements.push(...more);
     if (statements.length > 0) await handle.executeBatch(statements);
     return added;
   }

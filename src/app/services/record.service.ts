@@ -1,6 +1,7 @@
 import type { SqlHandle } from "../../platform/ports";
 import type { Facilities } from "../facilities";
 import type { LastTest, ReviewLine } from "../models/review";
+import { SPRINT_OUTBOX_PREFIX } from "./sprint-outbox";
 
 /** The score row's statement, as the store's own addPuan issues it. */
 export const INSERT_PUAN = "INSERT INTO puan_table (puan,islem) VALUES (?,?)";
@@ -102,6 +103,8 @@ export class RecordService {
     let count = 0;
     const kept = this.deps.outbox.entries();
     for (const { id, entry } of kept) {
+      // Sprint's rounds are Sprint's store's to write.
+      if (id.startsWith(SPRINT_OUTBOX_PREFIX)) continue;
       if (!isLastTest(entry)) {
         this.deps.outbox.remove(id);
         continue;

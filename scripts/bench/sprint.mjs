@@ -1,0 +1,320 @@
+// The benchmark's Sprint journey, on a phone whose store already holds 10,000 rounds of the
+// settings played (and 20 answers each): home → Sprint's settings, Start → the first question,
+// keypad taps → the digit shown, a right answer's last digit → the next question, and the end
+// of a round → its result with the best score. Every tap is a finger's (touch down, 80 ms, touch
+// up) and starts where its control acts: a keypad key as the finger touches it, a button as the
+// finger lifts. "Painted" is the end of the frame that shows the change, as in the other journeys.
+import { builtSchema, REACTION_MS, seedStore } from "./flows.mjs";
+import { round, stats } from "./numbers.mjs";
+import { fingerTap, newPhone } from "./phone.mjs";
+
+const ROUNDS = 10_000;
+const ANSWERS_PER_ROUND = 20;
+const SECONDS = 30;
+/** The settings of every round here: the defaults, with the shortest round. */
+const SETTINGS = {
+  ops: [1, 2, 3, 4],
+  add: [
+    { min: 2, max: 100 },
+    { min: 2, max: 100 },
+  ],
+  mul: [
+    { min: 2, max: 12 },
+    { min: 2, max: 100 },
+  ],
+  duration: SECONDS,
+};
+const KEY = `ops=1234;add=2-100,2-100;mul=2-12,2-100;t=${SECONDS}`;
+/** The best of the stored rounds: a round here never reaches it, so its result shows it. */
+const STORED_BEST = 80;
+/** The pause between two taps of one answer: a quick thumb. */
+const TYPING_MS = 150;
+const OPENS = 5;
+const STARTS = 5;
+const ENDS = 3;
+
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** 10,000 rounds of the settings and 20 answers each, written as the app writes them. */
+function seed(page, origin, outDir) {
+  const text = JSON.stringify(SETTINGS);
+  return seedStore(page, origin, outDir, builtSchema(outDir), [
+    { sql: "INSERT OR REPLACE INTO sprint_settings (id, settings) VALUES (1, ?)", params: [text] },
+    {
+      sql: `WITH RECURSIVE c(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM c WHERE i < ${ROUNDS})
+        INSERT INTO sprint_round (settings_key, settings, score, duration, at)
+        SELECT ?, ?, iif(i = 77, ${STORED_BEST}, 10 + (i * 7919) % 50), ${SECONDS},
+          strftime('%Y-%m-%dT%H:%M:%fZ', '2026-01-01', '+' || i || ' minutes') FROM c`,
+      params: [KEY, text],
+    },
+    {
+      sql: `WITH RECURSIVE c(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM c WHERE i < ${ROUNDS * ANSWERS_PER_ROUND - 1})
+        INSERT INTO answer_log (source, source_id, kind, a, b, answer, given, right, ms, at)
+        SELECT 1, 1 + i / ${ANSWERS_PER_ROUND}, 1, 7, i % 90 + 2, i % 90 + 9, i % 90 + 9, 1, 900 + i % 700,
+          '2026-01-01T00:00:00.000Z' FROM c`,
+    },
+  ]);
+}
+
+/**
+ * Arms one measurement in the page: from the next `from` event (pointerdown or pointerup) on
+ * the control `testId` until `shown()` (a function run in the page) holds, and on to the end of
+ * the frame that shows it. Nothing polls: a mutation observer tests `shown` after each change.
+ */
+function arm(page, testId, from, shown) {
+  return page.evaluate(`(() => {
+    const shown = ${shown.toString()};
+    const probe = { tap: null, seen: null, painted: null };
+    window.__sprintProbe = probe;
+    window.__sprintPainted = new Promise((resolve) => {
+      const check = () => {
+        if (probe.tap === null || probe.seen !== null || !shown()) return;
+        probe.seen = performance.now();
+        observer.disconnect();
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => { probe.painted = performance.now(); resolve(probe); };
+          channel.port2.postMessage(null);
+        });
+      };
+      const onTap = (event) => {
+        if (probe.tap !== null || !(event.target instanceof Element)) return;
+        if (!event.target.closest('[data-testid="${testId}"]')) return;
+        const t = performance.now();
+        probe.tap = event.timeStamp > 0 && event.timeStamp <= t && t - event.timeStamp < 1000 ? event.timeStamp : t;
+        window.removeEventListener("${from}", onTap, { capture: true });
+        check();
+      };
+      window.addEventListener("${from}", onTap, { capture: true });
+      const observer = new MutationObserver(check);
+      observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+    });
+  })()`);
+}
+
+async function painted(page, what) {
+  let timer;
+  const timedOut = new Promise((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} was not painted in 30 s.`)), 30_000);
+  });
+  try {
+    return await Promise.race([page.evaluate("window.__sprintPainted"), timedOut]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** One measured finger tap: { tap, seen, painted } as times from the tap (ms). */
+async function measuredTap(page, testId, from, shown, what) {
+  // A control under the fold is brought into view first, as a thumb would scroll to it.
+  await page.evaluate(
+    (id) => document.querySelector(`[data-testid="${id}"]`)?.scrollIntoView({ block: "nearest" }),
+    testId,
+  );
+  await arm(page, testId, from, shown);
+  await fingerTap(page, testId);
+  const p = await painted(page, what);
+  return { seen: round(p.seen - p.tap), painted: round(p.painted - p.tap), at: p.tap };
+}
+
+const read = (page, testId) =>
+  page.evaluate((id) => (document.querySelector(`[data-testid="${id}"]`)?.textContent ?? "").trim(), testId);
+
+/** The answer of the question on screen ("7+12", "9-4", "7 x 8", "12 ÷ 3"). */
+function solve(question) {
+  const m = /^(\d+)\s*([+\-x÷])\s*(\d+)$/.exec(question);
+  if (!m) throw new Error(`Not a Sprint question: ${question}`);
+  const [a, op, b] = [Number(m[1]), m[2], Number(m[3])];
+  return op === "+" ? a + b : op === "-" ? a - b : op === "x" ? a * b : a / b;
+}
+
+/** A key tap whose digit (or deletion) shows in the typed answer, painted. */
+function keyTap(page, key, typedAfter) {
+  return measuredTap(
+    page,
+    `keypad-${key}`,
+    "pointerdown",
+    new Function(
+      `return () => (document.querySelector('[data-testid="sprint-typed"]')?.textContent ?? "").trim() === ${JSON.stringify(typedAfter)}`,
+    )(),
+    `The key ${key}`,
+  );
+}
+
+/**
+ * Plays the open round until `untilMs` (page time): for each question a wrong digit and its
+ * deletion, then the answer, its last digit timed to the next question painted.
+ */
+async function playUntil(page, untilMs, taps, answers) {
+  for (;;) {
+    const now = await page.evaluate(() => performance.now());
+    if (now > untilMs) return;
+    const question = await read(page, "sprint-question");
+    const answer = String(solve(question));
+    // A digit that does not make the answer, then backspace.
+    const wrong = String((Number(answer[0]) + 1) % 10);
+    const first = answer.length > 1 ? answer[0] : wrong;
+    taps.push(await keyTap(page, first, first));
+    await sleep(TYPING_MS);
+    taps.push(await keyTap(page, "back", ""));
+    await sleep(TYPING_MS);
+    for (let i = 0; i < answer.length - 1; i++) {
+      taps.push(await keyTap(page, answer[i], answer.slice(0, i + 1)));
+      await sleep(TYPING_MS);
+    }
+    const last = answer[answer.length - 1];
+    const next = await measuredTap(
+      page,
+      `keypad-${last}`,
+      "pointerdown",
+      new Function(
+        `return () => { const q = (document.querySelector('[data-testid="sprint-question"]')?.textContent ?? "").trim(); return q !== "" && q !== ${JSON.stringify(question)}; }`,
+      )(),
+      "The next question",
+    );
+    answers.push(next);
+    await sleep(REACTION_MS);
+  }
+}
+
+/** Waits for the round's result and times it from the moment its time was up (page time). */
+async function timeEnd(page, dueAt) {
+  const p = await page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        const done = () => {
+          if (!document.querySelector('[data-testid="sprint-best"]')) return false;
+          const seen = performance.now();
+          observer.disconnect();
+          requestAnimationFrame(() => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => resolve({ seen, painted: performance.now() });
+            channel.port2.postMessage(null);
+          });
+          return true;
+        };
+        const observer = new MutationObserver(done);
+        if (!done()) observer.observe(document, { subtree: true, childList: true });
+      }),
+  );
+  const best = await read(page, "sprint-best");
+  return { seen: round(p.seen - dueAt), painted: round(p.painted - dueAt), best: Number(best) };
+}
+
+const questionShown = () =>
+  /\d/.test(document.querySelector('[data-testid="sprint-question"]')?.textContent ?? "");
+
+export async function sprint(browser, origin, outDir) {
+  const phone = await newPhone(browser, { probes: "none" });
+  const { page } = phone;
+  await seed(page, origin, outDir);
+  await page.goto(`${origin}/`);
+  await page.waitForFunction(() => document.querySelector('[data-testid="open-sprint"]'));
+  await sleep(REACTION_MS);
+
+  // Home → the settings, shown with the stored ones; home and back between.
+  const opens = [];
+  for (let i = 0; i < OPENS; i++) {
+    opens.push(
+      await measuredTap(
+        page,
+        "open-sprint",
+        "pointerup",
+        () => document.querySelector('.sprint[data-state="shown"]'),
+        "Sprint's settings",
+      ),
+    );
+    if (i === OPENS - 1) break;
+    await sleep(REACTION_MS);
+    await fingerTap(page, "nav-home");
+    await page.waitForFunction(() => document.querySelector('[data-testid="open-sprint"]'));
+    await sleep(REACTION_MS);
+  }
+
+  // Start → the first question; back to the settings between (a round left early).
+  const starts = [];
+  for (let i = 0; i < STARTS; i++) {
+    await sleep(REACTION_MS);
+    starts.push(await measuredTap(page, "sprint-start", "pointerup", questionShown, "The first question"));
+    if (i === STARTS - 1) break;
+    await sleep(REACTION_MS);
+    await fingerTap(page, "nav-back");
+    await page.waitForFunction(() => document.querySelector('.sprint[data-state="shown"]'));
+  }
+
+  // The last round is played to its end, and then again (Again) twice.
+  const taps = [];
+  const answers = [];
+  const ends = [];
+  // A round starts as its Start (or Again) is handled, a little after the finger lifts: its time
+  // is taken to be up 30 s after the lift, so a result is timed from no later than its due time.
+  let startedAt = starts[starts.length - 1].at;
+  for (let i = 0; i < ENDS; i++) {
+    const due = startedAt + SECONDS * 1000;
+    await playUntil(page, due - 3000, taps, answers);
+    ends.push(await timeEnd(page, due));
+    if (i === ENDS - 1) break;
+    await sleep(REACTION_MS);
+    const again = await measuredTap(page, "sprint-again", "pointerup", questionShown, "A new round");
+    startedAt = again.at;
+  }
+  await phone.close();
+  const painted = (list) => stats(list.map((m) => m.painted));
+  return {
+    storedRounds: ROUNDS,
+    storedAnswers: ROUNDS * ANSWERS_PER_ROUND,
+    open: { first: opens[0].painted, later: painted(opens.slice(1)), all: opens },
+    start: painted(starts),
+    keyTap: painted(taps),
+    nextQuestion: painted(answers),
+    end: { ...painted(ends), bestShown: ends.map((e) => e.best), storedBest: STORED_BEST, all: ends },
+    errors: phone.errors,
+  };
+}
+
+const ms = (x) => `${x.toFixed(1)} ms`;
+const spread = (st) => `${st.runs} runs, ${ms(st.min)}–${ms(st.max)}`;
+
+/** The table's rows of this journey (see report.mjs). */
+export const SPRINT_ROWS = [
+  {
+    id: "sprint-key-tap",
+    label: "Sprint: keypad tap → digit painted (median)",
+    path: "sprint.keyTap.median",
+    show: (v, r) => `${ms(v)} (${spread(r.sprint.keyTap)})`,
+    goal: "≤ 16 ms",
+    ok: (v) => v <= 16,
+  },
+  {
+    id: "sprint-next-question",
+    label: "Sprint: right answer's last digit → next question painted (median)",
+    path: "sprint.nextQuestion.median",
+    show: (v, r) => `${ms(v)} (${spread(r.sprint.nextQuestion)})`,
+    goal: "≤ 16 ms",
+    ok: (v) => v <= 16,
+  },
+  {
+    id: "sprint-open",
+    label: "Sprint: home → settings painted (first tap of a page)",
+    path: "sprint.open.first",
+    show: (v, r) => `${ms(v)} (later taps ${ms(r.sprint.open.later.median)}, ${spread(r.sprint.open.later)})`,
+    goal: "≤ 100 ms",
+    ok: (v, r) => v <= 100 && r.sprint.open.later.median <= 100,
+  },
+  {
+    id: "sprint-start",
+    label: "Sprint: Start → first question painted (median)",
+    path: "sprint.start.median",
+    show: (v, r) => `${ms(v)} (${spread(r.sprint.start)})`,
+    goal: "≤ 50 ms",
+    ok: (v) => v <= 50,
+  },
+  {
+    id: "sprint-end",
+    label: `Sprint: round end → result with the best painted, ${ROUNDS.toLocaleString("en")} rounds (median)`,
+    path: "sprint.end.median",
+    show: (v, r) => `${ms(v)} (${spread(r.sprint.end)}; best shown ${r.sprint.end.bestShown.join(", ")})`,
+    goal: "≤ 50 ms",
+    ok: (v, r) => v <= 50 && r.sprint.end.bestShown.every((b) => b === STORED_BEST),
+  },
+];
