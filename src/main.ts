@@ -21,7 +21,14 @@ import { WebRouter } from "./platform/web/router";
 import { WebShare } from "./platform/web/share";
 import { FetchShippedFiles } from "./platform/web/shipped-files";
 import { deferredAudio } from "./platform/web/sound";
-import { afterFirstPaint, afterFrameWork, afterIdle, WebReadiness, WebSplash } from "./platform/web/startup";
+import {
+  afterFirstPaint,
+  afterFrameWork,
+  afterIdle,
+  takeOverPrerenderedHome,
+  WebReadiness,
+  WebSplash,
+} from "./platform/web/startup";
 import { WebTimers } from "./platform/web/timers";
 import "./styles.css";
 
@@ -119,9 +126,13 @@ function start(): void {
     },
     atQuiz,
   );
+  // The page's home, drawn at build, gives way to the app's; a tap made on it meanwhile is
+  // acted on once, by the app's home.
+  const replayEarlyTap = takeOverPrerenderedHome(window);
   router.start();
   started = true;
   readiness.markReady();
+  replayEarlyTap();
   // What home does not need comes after its first paint: the other screens, the ad client, and
   // the first questions' rules worked out, so that a category tap only draws its question.
   afterFirstPaint(window, () => {
