@@ -10,8 +10,8 @@ import { median, round, stats } from "./numbers.mjs";
 export const LOADED_LOAD_SHARE = 0.25;
 /** The fixed work taking this much longer than its quickest time in this run marks it too. */
 export const LOADED_SLOWDOWN = 1.25;
-/** The fixed work: a loop of this many steps of integer arithmetic (about 60 ms on a quiet core). */
-const STEPS = 20_000_000;
+/** The fixed work: a loop of this many steps of integer arithmetic (about 0.1 s on a quiet core). */
+const STEPS = 5_000_000;
 
 let quickest = Number.POSITIVE_INFINITY;
 
