@@ -3,7 +3,7 @@
 import type { Page } from "playwright-core";
 import { countingProxy, wireTotals } from "../scripts/bench/wire.mjs";
 import { appErrors, describe, expect, test } from "./support/fixture";
-import { baseURL, text } from "./support/phone";
+import { baseURL, type Phone, text } from "./support/phone";
 
 const INLINE_ENTRY = /<script type="module">([\s\S]*?)<\/script>/;
 const HELD_ENTRY = "/__held-entry.js";
@@ -56,7 +56,25 @@ async function countQuizzes(page: Page): Promise<void> {
   });
 }
 
-const quizzes = (page: Page) => page.evaluate(() => (window as Window & { __quizzes?: number }).__quizzes);
+/** The quizzes opened, once any second one would have come too. */
+async function quizzesSoon(page: Page): Promise<number | undefined> {
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
+  return page.evaluate(() => (window as Window & { __quizzes?: number }).__quizzes);
+}
+
+/** Opens home with the app's script held back (`release` lets it run), quizzes counted. */
+async function heldHome(phone: Phone): Promise<Phone & { release: () => void }> {
+  await countQuizzes(phone.page);
+  const release = await holdEntry(phone.page);
+  await phone.page.goto(`${baseURL()}/`, { waitUntil: "commit" });
+  return { ...phone, release };
+}
+
+const firstQuestion = (page: Page) =>
+  page
+    .getByTestId("counter")
+    .filter({ hasText: /^\s*1\/15\s*$/ })
+    .waitFor();
 
 /** An element's tree as a comparable value: tag, attributes (sorted), text and children. */
 function shapeIn(page: Page, selector: string, source?: string) {
@@ -124,31 +142,21 @@ describe("home drawn into the page at build", () => {
   );
 
   test("a tap made before the app has started starts one quiz once it has", async ({ phone }) => {
-    const { page, errors } = await phone({ ads: false });
-    await countQuizzes(page);
-    const release = await holdEntry(page);
-    await page.goto(`${baseURL()}/`, { waitUntil: "commit" });
+    const { page, errors, release } = await heldHome(await phone({ ads: false }));
     const early = page.locator('[data-prerendered="en"] [data-testid="category-3"]');
     await early.tap();
     await early.tap();
     release();
-    await page
-      .getByTestId("counter")
-      .filter({ hasText: /^\s*1\/15\s*$/ })
-      .waitFor();
+    await firstQuestion(page);
     expect(await text(page, "question")).toMatch(/^\d+x\d+$/);
     // One quiz: the two taps made one navigation.
-    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
-    expect(await quizzes(page)).toBe(1);
+    expect(await quizzesSoon(page)).toBe(1);
     expect(await page.evaluate(() => location.pathname)).toBe("/hesap;islemtip=3");
     expect(appErrors(errors)).toEqual([]);
   });
 
   test("a finger that comes down before the app has started and lifts after acts once", async ({ phone }) => {
-    const { page, errors } = await phone({ ads: false });
-    await countQuizzes(page);
-    const release = await holdEntry(page);
-    await page.goto(`${baseURL()}/`, { waitUntil: "commit" });
+    const { page, errors, release } = await heldHome(await phone({ ads: false }));
     const box = await page.locator('[data-prerendered="en"] [data-testid="category-2"]').boundingBox();
     if (!box) throw new Error("The drawn home shows no Subtraction button.");
     const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
@@ -157,13 +165,9 @@ describe("home drawn into the page at build", () => {
     release();
     await page.getByTestId("splash").waitFor({ state: "hidden" });
     await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-    await page
-      .getByTestId("counter")
-      .filter({ hasText: /^\s*1\/15\s*$/ })
-      .waitFor();
+    await firstQuestion(page);
     expect(await text(page, "question")).toMatch(/^\d+-\d+$/);
-    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
-    expect(await quizzes(page)).toBe(1);
+    expect(await quizzesSoon(page)).toBe(1);
     expect(appErrors(errors)).toEqual([]);
   });
 });
