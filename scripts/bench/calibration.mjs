@@ -9,7 +9,7 @@ import { median, round, stats } from "./numbers.mjs";
 /** A load average above this share of the CPUs marks a run as under load. */
 export const LOADED_LOAD_SHARE = 0.25;
 /** The fixed work taking this much longer than its quickest time in this run marks it too. */
-export const LOADED_SLOWDOWN = 1.25;
+export const LOADED_SLOWDOWN = 1.5;
 /** The fixed work: a loop of this many steps of integer arithmetic (about 0.1 s on a quiet core). */
 const STEPS = 5_000_000;
 
