@@ -6,8 +6,11 @@
 import { availableParallelism, loadavg } from "node:os";
 import { median, round, stats } from "./numbers.mjs";
 
-/** A load average above this share of the CPUs marks a run as under load. */
-export const LOADED_LOAD_SHARE = 0.25;
+/**
+ * A load average above this share of the CPUs marks a run as under load (the benchmark's own
+ * browser, server and worker count in it for two or three).
+ */
+export const LOADED_LOAD_SHARE = 0.4;
 /** The fixed work taking this much longer than its quickest time in this run marks it too. */
 export const LOADED_SLOWDOWN = 1.5;
 /** The fixed work: a loop of this many steps of integer arithmetic (about 0.1 s on a quiet core). */
