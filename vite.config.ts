@@ -3,6 +3,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import { extname, join, relative } from "node:path";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { compressedFiles } from "./build/compressed-files.ts";
 import { firstResponse } from "./build/first-response.ts";
 import { hosting } from "./build/hosting.ts";
 import { missingHashedFilesNotFound } from "./build/missing-hashed-files.ts";
@@ -142,5 +143,7 @@ export default defineConfig({
     hosting(),
     // After the headers are set: a hashed file that the build does not have is a 404.
     missingHashedFilesNotFound(),
+    // Last: the compressed copies of the finished files, and their serving (after the headers).
+    ...compressedFiles(),
   ],
 });

@@ -5,6 +5,7 @@ import {
   inlineEntry,
   inlineIntoPage,
   inlineSources,
+  placeHome,
   readSharedFromPage,
 } from "./first-response.ts";
 import { cacheControl, contentSecurityPolicy } from "./hosting.ts";
@@ -20,8 +21,11 @@ describe("the page as one response", () => {
     const page = inlineIntoPage(PAGE, { fileName: "static/index-AB12.js", code: "go();" }, [
       { fileName: "static/index-CD34.css", source: "body{margin:0}" },
     ]);
-    expect(page).toContain('<script type="module">go();</script>');
-    expect(page).toContain("<style>body{margin:0}</style>");
+    // The script at the end of the body: the markup before it is painted first.
+    expect(page).toMatch(
+      /<div id="app"><\/div><script src="\/elsewhere.js"><\/script><script type="module">go\(\);<\/script><\/body>/,
+    );
+    expect(page).toMatch(/<head>[\s\S]*<style>body\{margin:0\}<\/style>[\s\S]*<\/head>/);
     expect(page).not.toContain("index-AB12");
     expect(page).not.toContain("index-CD34");
     expect(page).toContain("<script>window.watchdog = 1;</script>");
@@ -37,6 +41,12 @@ describe("the page as one response", () => {
 
   it("refuses a page that does not load the entry it is given", () => {
     expect(() => inlineIntoPage(PAGE, { fileName: "static/index-ZZ.js", code: "" }, [])).toThrow(/index-ZZ/);
+  });
+
+  it("puts home's markup into the empty root element, keeping its attributes", () => {
+    const page = placeHome('<body><div id="app" data-direction="root"></div></body>', "<main>home</main>");
+    expect(page).toBe('<body><div id="app" data-direction="root"><main>home</main></div></body>');
+    expect(() => placeHome('<div id="app"><p></p></div>', "<main></main>")).toThrow(/id="app"/);
   });
 
   it("hands the entry's exports to later modules through the page, live, and addresses later files from /static/", () => {
@@ -67,7 +77,7 @@ describe("the page as one response", () => {
       { fileName: "static/index-CD34.css", source: "body{margin:0}" },
     ]);
     expect(inlineSources(page)).toEqual({
-      scripts: ["go();", "window.watchdog = 1;"],
+      scripts: ["window.watchdog = 1;", "go();"],
       styles: ["body{margin:0}"],
     });
   });

@@ -4,6 +4,7 @@
 // imports from the entry, the entry hands over through the page.
 import { createHash } from "node:crypto";
 import type { Plugin, Rollup } from "vite";
+import { prerenderedHome } from "./prerender.ts";
 
 type OutputAsset = Rollup.OutputAsset;
 type OutputBundle = Rollup.OutputBundle;
@@ -106,7 +107,11 @@ export function readSharedFromPage(code: string, entryBase: string): string {
   return rewritten;
 }
 
-/** Replaces the entry's script and style sheet elements of the page by inline ones. */
+/**
+ * Replaces the entry's script and style sheet elements of the page by inline ones. The styles
+ * stay in the head; the script goes to the end of the body (a module runs once the page is
+ * parsed wherever it stands), so that the markup before it arrives, and is painted, first.
+ */
 export function inlineIntoPage(
   html: string,
   entry: { fileName: string; code: string },
@@ -114,10 +119,10 @@ export function inlineIntoPage(
 ): string {
   const scriptTag = new RegExp(`<script\\b[^>]*\\bsrc="/${literal(entry.fileName)}"[^>]*>\\s*</script>`);
   if (!scriptTag.test(html)) throw new Error(`The page does not load ${entry.fileName}.`);
-  let page = html.replace(
-    scriptTag,
-    () => `<script type="module">${inlineBody(entry.code, "script")}</script>`,
-  );
+  if (!/<\/body>/i.test(html)) throw new Error("The page has no end of body.");
+  let page = html
+    .replace(scriptTag, "")
+    .replace(/<\/body>/i, () => `<script type="module">${inlineBody(entry.code, "script")}</script></body>`);
   for (const sheet of styleSheets) {
     const linkTag = new RegExp(`<link\\b[^>]*\\bhref="/${literal(sheet.fileName)}"[^>]*>`);
     if (!linkTag.test(page)) throw new Error(`The page does not link ${sheet.fileName}.`);
@@ -126,11 +131,26 @@ export function inlineIntoPage(
   return page;
 }
 
+/** The page's root element, as index.html writes it: the app draws into it. */
+const ROOT_ELEMENT = /<div id="app"([^>]*)><\/div>/;
+
+/** Puts home's markup, drawn at build, into the page's empty root element. */
+export function placeHome(html: string, markup: string): string {
+  if (!ROOT_ELEMENT.test(html)) throw new Error('The page has no empty <div id="app">.');
+  return html.replace(
+    ROOT_ELEMENT,
+    (_all, attributes: string) => `<div id="app"${attributes}>${markup}</div>`,
+  );
+}
+
 function literal(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 }
 
-/** The build plugin: the entry script and its style sheets go inline into index.html. */
+/**
+ * The build plugin: the entry script and its style sheets go inline into index.html, and home,
+ * drawn by the app's own code in both languages, into its root element.
+ */
 export function firstResponse(): Plugin {
   return {
     name: "first-response",
@@ -139,7 +159,7 @@ export function firstResponse(): Plugin {
     generateBundle: {
       // After every other step of the bundle (the preload helper's addresses are filled in then).
       order: "post",
-      handler(_options, bundle: OutputBundle) {
+      async handler(_options, bundle: OutputBundle) {
         const page = bundle["index.html"] as OutputAsset | undefined;
         const entry = Object.values(bundle).find(
           (file): file is OutputChunk => file.type === "chunk" && file.isEntry,
@@ -155,7 +175,7 @@ export function firstResponse(): Plugin {
           if (file.type === "chunk" && file !== entry) file.code = readSharedFromPage(file.code, entryBase);
         }
         const html = inlineIntoPage(String(page.source), { fileName: entry.fileName, code }, sheets);
-        page.source = html;
+        page.source = placeHome(html, await prerenderedHome());
         delete bundle[entry.fileName];
         for (const sheet of sheets) delete bundle[sheet.fileName];
       },

@@ -40,9 +40,12 @@ const HEADERS = {
   "cross-origin-opener-policy": "same-origin",
 };
 
-/** The hashed files of the build that the app loads (the sqlite package's unused helpers aside). */
+/**
+ * The hashed files of the build that the app loads (the sqlite package's unused helpers aside,
+ * and the compressed copies that a host sends in their place).
+ */
 const BUILT = readdirSync("dist/static")
-  .filter((name) => !/^sqlite3-(worker1|opfs)/.test(name))
+  .filter((name) => !/^sqlite3-(worker1|opfs)/.test(name) && !/\.(br|gz)$/.test(name))
   .map((name) => `/static/${name}`)
   .sort();
 

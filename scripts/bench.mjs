@@ -6,21 +6,14 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { availableParallelism, loadavg } from "node:os";
 import { join } from "node:path";
-import {
-  answers,
-  completion,
-  firstVisit,
-  firstVisitMobile,
-  heap,
-  store,
-  taps,
-  ticks,
-} from "./bench/flows.mjs";
+import { calibrate } from "./bench/calibration.mjs";
+import { firstVisit, firstVisitMobile } from "./bench/first-visit.mjs";
+import { answers, completion, heap, store, taps, ticks } from "./bench/flows.mjs";
 import { lighthouseScores } from "./bench/lighthouse.mjs";
 import { CPU_SLOWDOWN, launchBrowser, VIEWPORT } from "./bench/phone.mjs";
 import { build, cleanUpAll, startPreview } from "./bench/processes.mjs";
 import { progress } from "./bench/progress.mjs";
-import { figures, table } from "./bench/report.mjs";
+import { figures, table, tally } from "./bench/report.mjs";
 import { sprint } from "./bench/sprint.mjs";
 
 const RESULTS_DIR = "bench-results";
@@ -50,12 +43,27 @@ const results = {};
 const only = process.argv.slice(2);
 const failures = {};
 
-/** Runs one part of the benchmark; a failure is reported and the other parts still run. */
+/**
+ * Runs one part of the benchmark between two timings of the fixed work (and readings of the
+ * load average); a failure is reported and the other parts still run.
+ */
 async function part(name, what, run) {
   if (stopping || (only.length > 0 && !only.includes(name))) return;
-  console.log(`[${elapsed()}] ${what}…`);
+  const before = calibrate();
+  console.log(`[${elapsed()}] ${what} (load ${before.load}, fixed work ${before.calibrationMs} ms)…`);
   try {
-    results[name] = await run();
+    const result = await run();
+    const after = calibrate();
+    // A part that times its runs one by one keeps their conditions; the part's own go beside them.
+    results[name] = {
+      ...result,
+      conditions: {
+        ...result.conditions,
+        before,
+        after,
+        underLoad: before.underLoad || after.underLoad || Boolean(result.conditions?.underLoad),
+      },
+    };
   } catch (error) {
     // The first line only: Playwright appends the browser's whole log to its errors.
     failures[name] = (error instanceof Error ? error.message : String(error)).split("\n")[0];
@@ -77,8 +85,8 @@ async function main() {
   console.log(`[${elapsed()}] Serving it at ${preview.origin}.`);
 
   const { browser, stop: closeBrowser } = await launchBrowser();
-  await part("firstVisit", "First visit: bytes and the interactive home", () =>
-    firstVisit(browser, preview.origin, OUT_DIR),
+  await part("firstVisit", "First visit: bytes on the wire and the painted home", () =>
+    firstVisit(browser, preview.origin),
   );
   await part("mobile", "First visits over the mobile network", () =>
     firstVisitMobile(browser, preview.origin),
@@ -112,12 +120,14 @@ async function main() {
       node: process.version,
       load: { before: loadBefore, after: load() },
     },
-    figures: rows.map(({ id, label, value, goal, status }) => ({
+    figures: rows.map(({ id, label, value, goal, status, load, underLoad }) => ({
       id,
       label,
       value,
       goal,
       status: status || null,
+      load,
+      underLoad,
     })),
     results,
     failures,
@@ -127,10 +137,11 @@ async function main() {
   console.log("");
   console.log(table(rows));
   console.log("");
-  const missed = rows.filter((r) => r.status === "MISSED").length;
-  const met = rows.filter((r) => r.status === "OK").length;
+  const { met, missed, underLoad } = tally(rows);
   console.log(
-    `${met} goals met, ${missed} missed; details in ${join(RESULTS_DIR, "bench.json")} (${elapsed()}).`,
+    `${met} goals met, ${missed} missed by the figures measured on a quiet machine${
+      underLoad > 0 ? `; ${underLoad} measured under load, not counted` : ""
+    }; details in ${join(RESULTS_DIR, "bench.json")} (${elapsed()}).`,
   );
   const busiest = Math.max(loadBefore.oneMinute, report.conditions.load.after.oneMinute);
   if (busiest > loadBefore.cpus / 2) {

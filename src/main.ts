@@ -26,6 +26,7 @@ import {
   afterIdle,
   runStartup,
   type StartupTask,
+  takeOverPrerenderedHome,
   WebReadiness,
   WebSplash,
 } from "./platform/web/startup";
@@ -142,8 +143,12 @@ function start(): StartupTask[] {
       phase: "now",
       name: "show the first screen",
       run: () => {
+        // The page's home, drawn at build, gives way to the app's; a tap made on it meanwhile
+        // is acted on once, by the app's home.
+        const replayEarlyTap = takeOverPrerenderedHome(window);
         router.start();
         readiness.markReady();
+        replayEarlyTap();
       },
     },
     // What home does not need comes after its first paint: the other screens, the ad client,

@@ -169,7 +169,10 @@ const UNUSED = /^sqlite3-(worker1|opfs-async-proxy)-/;
 
 /** What a build needs to run a test and store its score, as paths: its page, hashed files, schema and sounds. */
 export function runFiles(outDir: string): string[] {
-  const hashed = readdirSync(`${outDir}/static`).filter((name) => !UNUSED.test(name));
+  // The compressed copies beside them are what a host sends in their place, never a file of their own.
+  const hashed = readdirSync(`${outDir}/static`).filter(
+    (name) => !UNUSED.test(name) && !/\.(br|gz)$/.test(name),
+  );
   return [
     "/index.html",
     ...hashed.map((name) => `/static/${name}`),

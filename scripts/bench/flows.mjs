@@ -1,20 +1,12 @@
 // The benchmark's measured journeys. Each starts from a fresh phone (own, empty profile) and
 // returns plain numbers in milliseconds, bytes or MB; the table and the goals are in report.mjs.
 import { readdirSync, readFileSync } from "node:fs";
-import { extname, join } from "node:path";
-import { gzipSync } from "node:zlib";
+import { join } from "node:path";
 import { DB_FILE } from "../../src/app/services/db-file.mjs";
 import { solve } from "../solve-expression.mjs";
+import { calibrate, conditionsOf, quietStats } from "./calibration.mjs";
 import { median, percentile, round, stats } from "./numbers.mjs";
-import {
-  fingerTap,
-  fingerTapAt,
-  homePainted,
-  importAnswered,
-  measureTap,
-  newPhone,
-  until,
-} from "./phone.mjs";
+import { fingerTap, homePainted, importAnswered, measureTap, newPhone, until } from "./phone.mjs";
 import { tapPhases, traced } from "./trace.mjs";
 
 export const QUIZ_ADDRESS = "/hesap;islemtip=1";
@@ -53,216 +45,6 @@ const storeBreakdown = (steps, created) => ({
   importAnswered: round(steps.import.answered - created),
 });
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
-
-// ---------------------------------------------------------------------------------------------
-// Bytes of a first visit
-
-/** Text (and WebAssembly) is counted as a host sends it, gzipped; images and audio as they are. */
-const COMPRESSED = new Set([
-  ".html",
-  ".js",
-  ".mjs",
-  ".css",
-  ".json",
-  ".webmanifest",
-  ".svg",
-  ".sql",
-  ".txt",
-  ".wasm",
-]);
-
-function distFileFor(outDir, pathname) {
-  const path = decodeURIComponent(pathname);
-  const ext = extname(path);
-  // App addresses ("/", "/hesap;islemtip=1") are all served index.html.
-  if (path === "/" || ext === "" || path.includes(";")) return join(outDir, "index.html");
-  return join(outDir, path);
-}
-
-function sizeOf(body, pathname) {
-  const ext = extname(pathname) || ".html";
-  const gzip = COMPRESSED.has(ext) ? gzipSync(body).length : body.length;
-  return { raw: body.length, gzip };
-}
-
-/**
- * Loads the home screen in a fresh profile, waits for it to be painted and for the network to
- * fall idle, and sizes every resource: those requested before the home screen's first paint,
- * and all of the visit (page, workers, service worker).
- */
-export async function firstVisit(browser, origin, outDir) {
-  const requests = [];
-  let inFlight = 0;
-  let lastActivity = Date.now();
-  const phone = await newPhone(browser, { ads: true });
-  const { context, page } = phone;
-  context.on("request", () => {
-    inFlight += 1;
-    lastActivity = Date.now();
-  });
-  const settle = () => {
-    inFlight = Math.max(0, inFlight - 1);
-    lastActivity = Date.now();
-  };
-  context.on("requestfailed", settle);
-  context.on("requestfinished", async (request) => {
-    settle();
-    const response = await request.response().catch(() => null);
-    const sizes = await request.sizes().catch(() => null);
-    requests.push({
-      url: request.url(),
-      type: request.resourceType(),
-      byServiceWorker: request.serviceWorker() !== null,
-      fromServiceWorker: response?.fromServiceWorker() ?? false,
-      status: response?.status() ?? null,
-      encoding: (await response?.headerValue("content-encoding").catch(() => null)) ?? null,
-      transferred: sizes ? sizes.responseBodySize + sizes.responseHeadersSize : null,
-      started: request.timing().startTime,
-    });
-  });
-
-  await page.goto(`${origin}/`);
-  const home = await homePainted(page);
-  const deadline = Date.now() + 20_000;
-  while (Date.now() < deadline && (inFlight > 0 || Date.now() - lastActivity < 2000)) await sleep(100);
-  const timing = await page.evaluate(() => ({
-    timeOrigin: performance.timeOrigin,
-    fcp: performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? null,
-    resources: performance.getEntriesByType("resource").map((e) => ({
-      url: e.name,
-      startTime: e.startTime,
-      encoded: e.encodedBodySize,
-      decoded: e.decodedBodySize,
-    })),
-  }));
-  // A later visit: the same profile loads the home screen again (cache and service worker there).
-  const later = [];
-  for (let i = 0; i < 3; i++) {
-    await page.reload();
-    later.push((await homePainted(page)).painted);
-  }
-  const laterByServiceWorker = await page.evaluate(() => Boolean(navigator.serviceWorker?.controller));
-  await phone.close();
-
-  const sized = (url) => {
-    const { pathname } = new URL(url);
-    try {
-      return { path: pathname, ...sizeOf(readFileSync(distFileFor(outDir, pathname)), pathname) };
-    } catch {
-      return { path: pathname, raw: 0, gzip: 0, missing: true };
-    }
-  };
-  const beforePaint = [
-    { ...sized(`${origin}/`), startTime: 0 },
-    ...timing.resources
-      .filter((r) => r.startTime < home.painted && r.url.startsWith(origin))
-      .map((r) => ({ ...sized(r.url), startTime: round(r.startTime) })),
-  ];
-  const networkRequests = requests.filter((r) => r.url.startsWith(origin) && !r.fromServiceWorker);
-  const all = networkRequests.map((r) => ({
-    ...sized(r.url),
-    byServiceWorker: r.byServiceWorker,
-    startedAfterHomePaint: round(r.started - timing.timeOrigin - home.painted),
-  }));
-  const late = /sqlite|\.wasm$|\.mp3$|ringtones/;
-  const heavyBeforePaint = all
-    .filter((r) => late.test(r.path) && r.startedAfterHomePaint < 0)
-    .map((r) => r.path);
-  const sum = (list, key) => list.reduce((total, r) => total + r[key], 0);
-  return {
-    homeInteractive: round(home.shown),
-    homePainted: round(home.painted),
-    homePaintedLaterVisit: stats(later),
-    laterVisitByServiceWorker: laterByServiceWorker,
-    firstContentfulPaint: round(timing.fcp),
-    beforePaint: {
-      gzip: sum(beforePaint, "gzip"),
-      raw: sum(beforePaint, "raw"),
-      resources: beforePaint,
-      sqliteOrSoundsBeforePaint: heavyBeforePaint,
-    },
-    visit: {
-      requests: all.length,
-      gzip: sum(all, "gzip"),
-      raw: sum(all, "raw"),
-      byServiceWorker: all.filter((r) => r.byServiceWorker).length,
-      resources: all,
-    },
-    servedCompressed: requests.filter((r) => r.encoding).map((r) => new URL(r.url).pathname),
-    errors: phone.errors,
-  };
-}
-
-// ---------------------------------------------------------------------------------------------
-// First visits over a phone's network
-
-/** DevTools' "mobile" profile: 562.5 ms round trip, 1.47 Mb/s down, 675 kb/s up. */
-export const MOBILE_NETWORK = {
-  offline: false,
-  latency: 562.5,
-  downloadThroughput: (1.47 * 1_000_000) / 8,
-  uploadThroughput: (675 * 1000) / 8,
-};
-
-/**
- * First visits of fresh profiles over the mobile network (and the 4x CPU): navigation → home's
- * category buttons painted and working, then a finger taps a category as soon as they work,
- * and navigation → its first question painted. Ads are not refused: they come as they would.
- */
-export async function firstVisitMobile(browser, origin, runs = 5) {
-  const visits = [];
-  for (let i = 0; i < runs; i++) {
-    const phone = await newPhone(browser, { ads: true });
-    const { page, cdp } = phone;
-    await cdp.send("Network.enable");
-    await cdp.send("Network.emulateNetworkConditions", MOBILE_NETWORK);
-    const requests = [];
-    page.on("request", (request) => requests.push(request.url()));
-    await page.goto(`${origin}/`, { waitUntil: "commit" });
-    // The buttons work from the frame that shows them: a finger taps as soon as they are there
-    // (the probe is armed and the button found in the same look at the page).
-    const home = await until(
-      page,
-      () => {
-        const shown = window.__bench.home;
-        if (!shown) return null;
-        window.__bench.arm("question", false, "pointerup");
-        const box = document.querySelector('[data-testid="category-1"]').getBoundingClientRect();
-        return { ...shown, x: box.x + box.width / 2, y: box.y + box.height / 2 };
-      },
-      undefined,
-      30_000,
-    );
-    const requestsBeforeHome = requests.length;
-    await fingerTapAt(page, home.x, home.y);
-    const question = await until(page, () => window.__bench.firstQuestionPainted, undefined, 30_000);
-    const tap = await until(page, () =>
-      window.__bench.watch.painted !== null ? window.__bench.watch : null,
-    );
-    const painted = await homePainted(page);
-    visits.push({
-      homeShown: home.shown,
-      homePainted: painted.painted,
-      firstQuestion: question,
-      // Where the time between the two goes: the bench's reaction until the finger touches,
-      // then the tap itself (touch down → finger lifts → the button acts → question painted).
-      touchDown: tap.down,
-      fingerLifts: tap.up,
-      acted: acted(tap),
-      requestsBeforeHome,
-    });
-    await phone.close();
-  }
-  return {
-    network: MOBILE_NETWORK,
-    homePainted: stats(visits.map((v) => v.homePainted)),
-    firstQuestion: stats(visits.map((v) => v.firstQuestion)),
-    homeToTouchDown: stats(visits.map((v) => v.touchDown - v.homeShown)),
-    touchDownToQuestion: stats(visits.map((v) => v.firstQuestion - v.touchDown)),
-    fingerLiftsToQuestion: stats(visits.map((v) => v.firstQuestion - v.fingerLifts)),
-    requestsBeforeHome: visits.map((v) => v.requestsBeforeHome),
-  };
-}
 
 // ---------------------------------------------------------------------------------------------
 // Category taps
@@ -474,9 +256,11 @@ export async function completion(browser, origin, outDir) {
     for (let i = 0; i < COMPLETION_RUNS; i++) runs.push(await completionOver(browser, origin, outDir, count));
     bySize[count] = {
       storedScores: runs[0].storedScores,
-      completionToDialog: stats(runs.map((r) => r.completionToDialog)),
-      completionToDialogInDom: stats(runs.map((r) => r.completionToDialogInDom)),
-      completionToStored: stats(runs.map((r) => r.completionToStored)),
+      // Each run after the fixed work that tells the machine's load: the figures read the quiet ones.
+      conditions: conditionsOf(runs),
+      completionToDialog: quietStats(runs, (r) => r.completionToDialog),
+      completionToDialogInDom: quietStats(runs, (r) => r.completionToDialogInDom),
+      completionToStored: quietStats(runs, (r) => r.completionToStored),
       read: {
         sent: round(median(runs.map((r) => r.read.sent))),
         answered: round(median(runs.map((r) => r.read.answered))),
@@ -582,6 +366,7 @@ async function playRightByFinger(page, count = 15) {
  * real time. Every answer tap's marking is timed, and the completion.
  */
 async function completionOver(browser, origin, outDir, count) {
+  const conditions = calibrate();
   const phone = await newPhone(browser);
   const { page } = phone;
   const kind = Number(/islemtip=(\d+)/.exec(QUIZ_ADDRESS)?.[1]);
@@ -617,6 +402,7 @@ async function completionOver(browser, origin, outDir, count) {
   const dialogLines = await page.getByTestId("result-line").allTextContents();
   await phone.close();
   return {
+    conditions,
     storedScores: seeded,
     marks,
     completionToDialog: round(dialog.painted - work.end),

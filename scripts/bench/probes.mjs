@@ -18,6 +18,9 @@ export function installProbes(options) {
   const now = () => performance.now();
   const bench = {
     light,
+    /** Home's buttons painted as the page brings them, before any script of the app runs. */
+    homeDrawn: null,
+    /** Home as the app draws it, its buttons working, painted (the splash gone). */
     home: null,
     firstQuestion: null,
     firstQuestionPainted: null,
@@ -115,10 +118,21 @@ export function installProbes(options) {
   const byId = (id) => document.querySelector(`[data-testid="${id}"]`);
   const WHITE = "rgb(255, 255, 255)";
   const conditions = {
+    /** A category button seen, whoever drew it: nothing over it (a splash unseen lets taps through). */
+    homeDrawn() {
+      const splash = byId("splash");
+      const uncovered = !splash || splash.hidden || !splash.checkVisibility({ opacityProperty: true });
+      return (
+        uncovered &&
+        [...document.querySelectorAll('[data-testid="category-1"]')].some((b) => b.checkVisibility())
+      );
+    },
+    /** The app's own home: its buttons work, and the splash is gone. */
     home() {
       const splash = byId("splash");
       const splashGone = !splash || splash.hidden || !splash.checkVisibility();
-      return splashGone && document.querySelector('[data-testid^="category-"]') !== null;
+      const button = document.querySelector('[data-testid^="category-"]');
+      return splashGone && button !== null && button.closest("[data-prerendered]") === null;
     },
     question() {
       return (byId("question")?.textContent ?? "").trim() !== "";
@@ -137,6 +151,13 @@ export function installProbes(options) {
 
   const check = () => {
     const t = now();
+    if (!bench.homeDrawn && conditions.homeDrawn()) {
+      const drawn = { shown: t, painted: null };
+      bench.homeDrawn = drawn;
+      afterPaint((p) => {
+        drawn.painted = p;
+      });
+    }
     if (!bench.home && conditions.home()) {
       const home = { shown: t, painted: null };
       bench.home = home;

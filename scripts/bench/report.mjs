@@ -15,43 +15,62 @@ const at = (value, path) => path.split(".").reduce((v, key) => (v == null ? unde
  */
 const ROWS = [
   {
-    id: "home-bytes-before-paint",
-    label: "Home: bytes before its first paint (gzip)",
-    path: "firstVisit.beforePaint.gzip",
-    show: (v, r) => `${kb(v)} (${r.firstVisit.beforePaint.resources.length} files)`,
-    goal: "≤ 25 KB in 1 file, no SQLite or sounds",
-    ok: (v, r) =>
-      v <= 25_000 &&
-      r.firstVisit.beforePaint.resources.length === 1 &&
-      r.firstVisit.beforePaint.sqliteOrSoundsBeforePaint.length === 0,
+    id: "home-first-response",
+    label: "Home's first response: bytes on the wire holding the painted home (Brotli, head included)",
+    path: "firstVisit.firstResponse.wireBytesHoldingHome",
+    show: (v, r) =>
+      `${kb(v)} of the page's ${kb(r.firstVisit.firstResponse.wireBytes)}; files before home's paint: ${r.firstVisit.filesBeforePaint.length}`,
+    goal: "≤ 14 KB, no other file before the paint",
+    ok: (v, r) => v <= 14_000 && r.firstVisit.filesBeforePaint.length === 0,
   },
   {
-    id: "first-visit-bytes",
-    label: "First visit: all bytes until network idle (gzip)",
-    path: "firstVisit.visit.gzip",
-    show: (v, r) => `${kb(v)} (${r.firstVisit.visit.requests} requests)`,
+    id: "first-visit-wire-bytes",
+    label: "First visit: bytes of the bodies sent until idle, counted at the server",
+    path: "firstVisit.wire.bodyBytes",
+    show: (v, r) =>
+      `${kb(v)} (${r.firstVisit.wire.responses} responses, ${r.firstVisit.wire.notModified} of them 304; their heads another ${kb(r.firstVisit.wire.bytes - v)})`,
+    goal: "≤ 480 KB",
+    ok: (v) => v <= 480_000,
+  },
+  {
+    id: "first-visit-bodies-twice",
+    label: "First visit: URLs sent with a body more than once",
+    path: "firstVisit.wire.sentTwice.length",
+    show: (v, r) => (v === 0 ? "none" : r.firstVisit.wire.sentTwice.map((t) => t.path).join(", ")),
+    goal: "none",
+    ok: (v) => v === 0,
   },
   {
     id: "home-interactive",
-    label: "Navigation → interactive home painted",
+    label: "Navigation → home's buttons painted / working (no network limit)",
     path: "firstVisit.homePainted",
-    show: (v, r) => `${ms(v)} (first visit; later visit ${ms(r.firstVisit.homePaintedLaterVisit.median)})`,
+    show: (v, r) =>
+      `${ms(r.firstVisit.homeDrawnPainted)} / ${ms(v)} (first visit; later visit working at ${ms(r.firstVisit.homePaintedLaterVisit.median)})`,
   },
   {
-    id: "mobile-home",
-    label: "First visit, mobile network: navigation → category buttons working (median)",
-    path: "mobile.homePainted.median",
-    show: (v, r) => `${ms(v)} (${spread(r.mobile.homePainted)})`,
-    goal: "≤ 1200 ms",
-    ok: (v) => v <= 1200,
+    id: "mobile-buttons-painted",
+    label: "First visit, mobile network: navigation → start buttons painted (median)",
+    path: "mobile.buttonsPainted.median",
+    show: (v, r) => `${ms(v)} (${spread(r.mobile.buttonsPainted)})`,
+    goal: "≤ 800 ms",
+    ok: (v) => v <= 800,
+  },
+  {
+    id: "mobile-usable",
+    label: "First visit, mobile network: navigation → buttons working (median)",
+    path: "mobile.usable.median",
+    show: (v, r) => `${ms(v)} (${spread(r.mobile.usable)})`,
+    goal: "≤ 1000 ms",
+    ok: (v) => v <= 1000,
   },
   {
     id: "mobile-first-question",
-    label: "First visit, mobile network: navigation → first question (median)",
+    label: "First visit, mobile network: navigation → first question, tapped once painted (median)",
     path: "mobile.firstQuestion.median",
-    show: (v, r) => `${ms(v)} (${spread(r.mobile.firstQuestion)})`,
-    goal: "≤ 1300 ms",
-    ok: (v) => v <= 1300,
+    show: (v, r) =>
+      `${ms(v)} (${spread(r.mobile.firstQuestion)}; ${r.mobile.tappedBeforeApp} of ${r.mobile.visits.length} taps before the app ran)`,
+    goal: "≤ 1200 ms",
+    ok: (v) => v <= 1200,
   },
   {
     id: "category-to-question",
@@ -183,27 +202,19 @@ const ROWS = [
  */
 export function figures(results, ran = () => true) {
   return ROWS.map((row) => {
-    if (!ran(row.path.split(".")[0])) {
-      return {
-        id: row.id,
-        label: row.label,
-        value: null,
-        shown: "skipped",
-        goal: row.goal ?? "",
-        status: "",
-      };
-    }
+    const part = row.path.split(".")[0];
+    const blank = {
+      id: row.id,
+      label: row.label,
+      value: null,
+      goal: row.goal ?? "",
+      load: "",
+      underLoad: false,
+    };
+    if (!ran(part)) return { ...blank, shown: "skipped", status: "" };
     const value = at(results, row.path);
-    if (typeof value !== "number" || Number.isNaN(value)) {
-      return {
-        id: row.id,
-        label: row.label,
-        value: null,
-        shown: "not measured",
-        goal: row.goal ?? "",
-        status: "ERROR",
-      };
-    }
+    if (typeof value !== "number" || Number.isNaN(value))
+      return { ...blank, shown: "not measured", status: "ERROR" };
     const status = row.ok ? (row.ok(value, results) ? "OK" : "MISSED") : "";
     let shown;
     try {
@@ -211,17 +222,63 @@ export function figures(results, ran = () => true) {
     } catch {
       shown = String(value);
     }
-    return { id: row.id, label: row.label, value, shown, goal: row.goal ?? "", status };
+    const { load, underLoad } = machineState(results, row.path);
+    return { ...blank, value, shown, status, load, underLoad };
   });
 }
 
+/**
+ * The machine's state beside a figure: the load average (and the fixed work's time) around its
+ * journey, and whether it was under load. A figure read from runs of their own (quietStats)
+ * is under load only when every one of its runs was; otherwise the journey's state counts.
+ */
+function machineState(results, path) {
+  const part = results[path.split(".")[0]] ?? {};
+  const own = at(results, path.split(".").slice(0, -1).join("."));
+  const journey = part.conditions;
+  if (!journey) return { load: "", underLoad: false };
+  const loads = [journey.before?.load, journey.after?.load, journey.load, journey.maxLoad].filter(
+    (l) => typeof l === "number",
+  );
+  const work = journey.before?.calibrationMs ?? journey.calibrationMs;
+  const load = `${Math.max(...loads).toFixed(1)}${work === undefined ? "" : ` (${work.toFixed(0)} ms)`}`;
+  if (own && typeof own === "object" && "underLoad" in own) {
+    const left = own.loadedRunsLeftOut ? `, ${own.loadedRunsLeftOut} loaded runs left out` : "";
+    return { load: `${load}${left}`, underLoad: Boolean(own.underLoad) };
+  }
+  return { load, underLoad: Boolean(journey.underLoad) };
+}
+
+/** The goals met and missed by the quiet figures, and how many figures were measured under load. */
+export function tally(rows) {
+  const quiet = rows.filter((r) => !r.underLoad);
+  return {
+    met: quiet.filter((r) => r.status === "OK").length,
+    missed: quiet.filter((r) => r.status === "MISSED").length,
+    underLoad: rows.filter((r) => r.underLoad && (r.status === "OK" || r.status === "MISSED")).length,
+  };
+}
+
 export function table(rows) {
-  const head = { label: "Figure", shown: "Result", goal: "Goal", status: "Status" };
-  const all = [head, ...rows];
-  const width = (key) => Math.max(...all.map((r) => r[key].length));
-  const w = { label: width("label"), shown: width("shown"), goal: width("goal"), status: width("status") };
+  const head = {
+    label: "Figure",
+    shown: "Result",
+    goal: "Goal",
+    status: "Status",
+    load: "Load (fixed work)",
+  };
+  const marked = rows.map((r) => ({
+    ...r,
+    status: r.underLoad && r.status ? `${r.status}, UNDER LOAD` : r.status,
+  }));
+  const all = [head, ...marked];
+  const keys = ["label", "shown", "goal", "status", "load"];
+  const w = Object.fromEntries(keys.map((key) => [key, Math.max(...all.map((r) => (r[key] ?? "").length))]));
   const line = (r) =>
-    `${r.label.padEnd(w.label)}  ${r.shown.padEnd(w.shown)}  ${r.goal.padEnd(w.goal)}  ${r.status}`.trimEnd();
-  const rule = "-".repeat(w.label + w.shown + w.goal + w.status + 6);
-  return [line(head), rule, ...rows.map(line)].join("\n");
+    keys
+      .map((key) => (r[key] ?? "").padEnd(w[key]))
+      .join("  ")
+      .trimEnd();
+  const rule = "-".repeat(keys.reduce((sum, key) => sum + w[key], 0) + 2 * (keys.length - 1));
+  return [line(head), rule, ...marked.map(line)].join("\n");
 }

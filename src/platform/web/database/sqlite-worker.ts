@@ -28,10 +28,31 @@ const TABS_CHANNEL = "norvale-sqlite";
 /** One open database per file, shared by every request on it. */
 const databases = new Map<string, Promise<SqliteDb>>();
 
+/**
+ * How the file is written, in fewer file operations per write (each is a call into the
+ * browser's file system): the one connection keeps its lock and its rollback journal open
+ * between transactions (the pool's files are this worker's alone), the journal is emptied at
+ * each commit rather than deleted and made again (each of which rewrites and flushes a pool
+ * file's header), and the file is flushed once per commit rather than also between the
+ * journal's steps. A page or browser killed mid-write still finds the journal and rolls the
+ * transaction back (the crash tests); only a power cut at the wrong moment could lose the last
+ * commit.
+ */
+const WRITE_SETTINGS =
+  "PRAGMA locking_mode=EXCLUSIVE; PRAGMA journal_mode=TRUNCATE; PRAGMA synchronous=NORMAL;";
+
 function openDatabase(file: string): Promise<SqliteDb> {
   let db = databases.get(file);
   if (!db) {
-    db = openPool().then((p) => new p.OpfsSAHPoolDb(`/${file}`));
+    db = openPool().then((p) => {
+      const opened = new p.OpfsSAHPoolDb(`/${file}`);
+      try {
+        opened.exec(WRITE_SETTINGS);
+      } catch {
+        // A file that is no database takes no settings: it opens as it is, and its use fails.
+      }
+      return opened;
+    });
     databases.set(file, db);
     db.catch(() => databases.delete(file));
   }
