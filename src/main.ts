@@ -6,6 +6,7 @@ import { loadLaterScreens } from "./app/app.routes";
 import type { Facilities } from "./app/facilities";
 import { warmQuestionRules } from "./app/hesap/questions";
 import { DB_NAME, SCHEMA_SCRIPT } from "./app/services/db.service";
+import type { ProgressService } from "./app/services/progress.service";
 import { settingsFrom } from "./app/settings";
 import { deferredAdClient } from "./platform/web/ads";
 import { BackDispatcher } from "./platform/web/back-button";
@@ -70,6 +71,13 @@ function start(): StartupTask[] {
     storeWarmed();
   };
 
+  // The progress screen's one store, made when home first reads ahead for it (or the screen opens).
+  let progress: Promise<ProgressService> | undefined;
+  const progressService = () =>
+    (progress ??= import("./app/services/progress.service").then(
+      ({ ProgressService }) => new ProgressService(facilities),
+    ));
+
   const facilities: Facilities = {
     readiness,
     splash: new WebSplash(document),
@@ -94,13 +102,15 @@ function start(): StartupTask[] {
     // Once the result dialog is drawn, a release that waits may take over.
     updates: { testEnded: () => void later().then(() => updates?.testEnded()) },
     progress: {
+      service: progressService,
       readAhead: () =>
-        void warmed.then(() =>
-          afterIdle(window, () => {
-            void import("./app/services/progress.service").then(({ ProgressService }) =>
-              new ProgressService(facilities).readAhead(),
-            );
-          }),
+        void warmed.then(() => afterIdle(window, () => void progressService().then((s) => s.readAhead()))),
+      checkFile: (text) =>
+        import("./platform/web/worker-task").then(({ runInWorker }) =>
+          runInWorker(
+            new Worker(new URL("./app/progress/score-file.worker.ts", import.meta.url), { type: "module" }),
+            text,
+          ),
         ),
     },
   };

@@ -1,6 +1,7 @@
 // The figures of a run against their goals: one table row each, OK / MISSED where a goal applies.
 
 import { PROGRESS_ROWS } from "./progress.mjs";
+import { RECORD_ROWS } from "./record-io.mjs";
 
 const kb = (bytes) => `${(bytes / 1000).toFixed(1)} KB`;
 const ms = (x) => `${x.toFixed(1)} ms`;
@@ -165,6 +166,7 @@ const ROWS = [
     ok: (v) => v < 1,
   },
   ...PROGRESS_ROWS,
+  ...RECORD_ROWS,
   ...["performance", "accessibility", "best-practices", "seo"].map((id) => ({
     id: `lighthouse-${id}`,
     label: `Lighthouse mobile: ${id.replace("-", " ")}`,

@@ -20,6 +20,8 @@ import type {
   Timers,
   Updates,
 } from "../platform/ports";
+import type { CheckedFile } from "./progress/score-file";
+import type { ProgressService } from "./services/progress.service";
 import type { AppSettings } from "./settings";
 
 /**
@@ -51,13 +53,17 @@ export interface Facilities {
   settings: AppSettings;
   /** Told when a test ends, so that a new release takes over between tests only. */
   updates: Updates;
-  /** The progress screen's reads, made ahead while home shows so that its first tap reads little. */
-  progress: ProgressAhead;
+  /** The progress screen's store, one for the page, and its reads made ahead while home shows. */
+  progress: ProgressFacility;
 }
 
-export interface ProgressAhead {
+export interface ProgressFacility {
   /** Makes the progress screen's reads once the browser is idle; nothing waits for them. */
   readAhead(): void;
+  /** The page's one progress store (its code is loaded on the first ask). */
+  service(): Promise<ProgressService>;
+  /** Reads and checks an export's text off the page's thread. */
+  checkFile(text: string): Promise<CheckedFile>;
 }
 
 /** A screen announces that its fields changed; the shell redraws once per burst. */

@@ -127,6 +127,8 @@ export interface BatchOptions {
    * long as nothing has been written to the file since.
    */
   reuse?: boolean;
+  /** The request's own time limit, for one that may take long (an import of many scores). */
+  limitMs?: number;
 }
 
 /** An open database. Values are always bound to "?" placeholders, never spliced into SQL. */
@@ -187,9 +189,9 @@ export interface ExternalLinks {
   open(url: string): void;
 }
 
-/** Saves a file of text on the device, as a download named `name`. */
+/** Saves a file of text on the device, as a download named `name`; the file is its parts one after another. */
 export interface Downloads {
-  save(name: string, type: string, content: string): void;
+  save(name: string, type: string, parts: readonly string[]): void;
 }
 
 /** A file the user picked to import: its size in bytes, and its text, read only when asked. */

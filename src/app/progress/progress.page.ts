@@ -1,18 +1,20 @@
-import type { Clock, Downloads, PickedFile } from "../../platform/ports";
+import type { PickedFile } from "../../platform/ports";
 import type { Changed, Facilities } from "../facilities";
 import { CATEGORIES } from "../models/categories";
 import { Domain } from "../models/domain";
-import { type KindProgress, ProgressService } from "../services/progress.service";
+import type { ExportForm, KindProgress, ProgressService } from "../services/progress.service";
 import { addedText, type ProgressText, progressText } from "./progress.texts";
-import { CSV_FILE, JSON_FILE, MAX_IMPORT_BYTES, readScoreFile, toCsv, toJson } from "./score-file";
+import {
+  type CheckedFile,
+  CSV_FILE,
+  checkScoreFile,
+  csvFile,
+  JSON_FILE,
+  jsonFile,
+  MAX_IMPORT_BYTES,
+} from "./score-file";
 
-export type ProgressDeps = Pick<
-  Facilities,
-  "readiness" | "sqlDatabase" | "sqlImporter" | "files" | "logger" | "navigation" | "outbox" | "random"
-> & {
-  downloads: Downloads;
-  clock: Clock;
-};
+export type ProgressDeps = Pick<Facilities, "logger" | "navigation" | "progress" | "downloads" | "clock">;
 
 /** What the import line says: a text of the table, or how many scores were added. */
 export type ImportStatus = { text: ProgressText } | { added: number } | null;
@@ -23,7 +25,7 @@ export type ImportStatus = { text: ProgressText } | { added: number } | null;
  */
 export class ProgressPage {
   readonly domain = new Domain();
-  /** "loading" until the first read has come; "shown" after; "failed" when a read failed. */
+  /** "loading" until a read has come (the first, or the one after an import); "shown" after; "failed" when a read failed. */
   state: "loading" | "shown" | "failed" = "loading";
   kinds: KindProgress[] = [];
   importStatus: ImportStatus = null;
@@ -31,14 +33,15 @@ export class ProgressPage {
   importing = false;
   /** The kinds whose list of scores is unfolded; a folded list is not drawn at all. */
   readonly scoresShown = new Set<number>();
-  readonly service: ProgressService;
+  /** The page's one progress store, shared with the reads made ahead on home. */
+  private readonly service: Promise<ProgressService>;
   private gone = false;
 
   constructor(
     private readonly deps: ProgressDeps,
     private readonly changed: Changed = () => {},
   ) {
-    this.service = new ProgressService(deps);
+    this.service = deps.progress.service();
     void this.load();
   }
 
@@ -50,7 +53,7 @@ export class ProgressPage {
 
   async load(): Promise<void> {
     try {
-      const kinds = await this.service.readProgress();
+      const kinds = await (await this.service).readProgress();
       if (this.gone) return;
       this.kinds = kinds;
       this.state = "shown";
@@ -63,22 +66,29 @@ export class ProgressPage {
   }
 
   exportJson(): Promise<void> {
-    return this.export((scores) => toJson(scores, this.deps.clock.now()), JSON_FILE, "application/json");
+    return this.export(
+      "json",
+      (pages) => jsonFile(pages, this.deps.clock.now()),
+      JSON_FILE,
+      "application/json",
+    );
   }
 
   exportCsv(): Promise<void> {
-    return this.export(toCsv, CSV_FILE, "text/csv");
+    return this.export("csv", csvFile, CSV_FILE, "text/csv");
   }
 
+  /** Reads every score in pages and saves the file put together from them. */
   private async export(
-    write: (scores: Awaited<ReturnType<ProgressService["exportScores"]>>) => string,
+    form: ExportForm,
+    file: (pages: readonly string[]) => string[],
     name: string,
     type: string,
   ): Promise<void> {
     try {
-      const scores = await this.service.exportScores();
+      const pages = await (await this.service).exportPages(form);
       if (this.gone) return;
-      this.deps.downloads.save(name, type, write(scores));
+      this.deps.downloads.save(name, type, file(pages));
     } catch (error) {
       if (this.gone) return;
       this.deps.logger.error("The scores could not be exported:", error);
@@ -97,9 +107,13 @@ export class ProgressPage {
     this.importStatus = status;
     this.importing = false;
     if (this.gone) return;
-    // The line that says how many were added comes with the figures that hold them.
-    if ("added" in status && status.added > 0) await this.load();
-    else this.changed();
+    // The line says at once what the import did. Once it has been to the store, the figures are
+    // read afresh (over a large record that takes a while): the screen shows it is reading.
+    if ("added" in status || status.text === "importFailed") {
+      this.state = "loading";
+      this.changed();
+      await this.load();
+    } else this.changed();
   }
 
   private async importChecked(file: PickedFile): Promise<NonNullable<ImportStatus>> {
@@ -110,10 +124,16 @@ export class ProgressPage {
     } catch {
       return { text: "notAnExport" };
     }
-    const read = readScoreFile(text);
-    if ("error" in read) return { text: read.error };
+    let checked: CheckedFile;
     try {
-      return { added: await this.service.importScores(read.scores) };
+      checked = await this.deps.progress.checkFile(text);
+    } catch {
+      // No worker to read it in: read here.
+      checked = checkScoreFile(text);
+    }
+    if ("error" in checked) return { text: checked.error };
+    try {
+      return { added: await (await this.service).importScores(checked.scores) };
     } catch (error) {
       this.deps.logger.error("The scores could not be imported:", error);
       return { text: "importFailed" };
