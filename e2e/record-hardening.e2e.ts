@@ -4,30 +4,12 @@
 // four times where the record is large, as on a mid-range phone.
 import { readFile } from "node:fs/promises";
 import type { Page } from "playwright-core";
-import { runInStore, type Statement } from "./support/faults";
+import { largeRecord, largeRecordScore, scoreExport } from "../scripts/test-records.mjs";
+import { runInStore } from "./support/faults";
 import { describe, expect, test } from "./support/fixture";
 import { openApp, tap } from "./support/phone";
 
 const KINDS = [1, 2, 3, 4, 6, 7];
-
-interface Score {
-  kind: number;
-  score: number;
-  at: string | null;
-}
-
-/** An export of `count` scores of every kind in turn, each with its own time (or none, every third). */
-function exportOf(count: number, from = 0): { scores: Score[]; text: string } {
-  const scores = Array.from({ length: count }, (_, j) => {
-    const i = from + j;
-    return {
-      kind: KINDS[i % KINDS.length],
-      score: ((i * 7919) % 3376) - 2025,
-      at: i % 3 === 2 ? null : new Date(Date.UTC(2026, 0, 1) + i * 61_000).toISOString(),
-    };
-  });
-  return { scores, text: JSON.stringify({ format: "norvale-math-scores", version: 1, scores }) };
-}
 
 /** The page's main thread slowed four times (DevTools' CPU throttling). */
 async function slowCpu(page: Page): Promise<void> {
@@ -79,7 +61,7 @@ describe("a large import", () => {
     const { page, errors } = await phone({ path: "/", ads: false });
     await openProgress(page);
     await slowCpu(page);
-    const { text: file } = exportOf(90_000);
+    const { text: file } = scoreExport(90_000);
     expect(file.length).toBeLessThan(5 * 1024 * 1024);
     expect(await importFile(page, file)).toBe("Added 90000 scores.");
     expect(await shownCounts(page)).toEqual(KINDS.map(() => 15_000));
@@ -98,7 +80,7 @@ describe("two tabs", () => {
     await openApp(second, "/");
     await openProgress(page);
     await openProgress(second);
-    const { text: file } = exportOf(10_000);
+    const { text: file } = scoreExport(10_000);
     const said = await Promise.all([importFile(page, file), importFile(second, file)]);
     expect(said.sort()).toEqual(["Added 0 scores.", "Added 10000 scores."]);
     expect(await stored(page)).toBe(10_000);
@@ -107,38 +89,11 @@ describe("two tabs", () => {
 });
 
 describe("a record of a million scores", () => {
-  /** The i-th score stored: every kind but the last two in turn, every second one with a time. */
-  const seeded = (i: number): Score => ({
-    kind: 1 + (i % 4),
-    score: ((i * 7919) % 3376) - 2025,
-    at: i % 2 === 0 ? new Date((1767225600 + i * 60) * 1000).toISOString() : null,
-  });
-
   test("is exported whole, in the order played, and takes one score more", async ({ phone }) => {
     const { page, context, errors } = await phone({ ads: false });
     const count = 1_000_000;
-    // Stored in bulk: without the indexes and triggers of the record, which the schema script
-    // then makes again (an index made over the rows is far quicker than one kept up row by row).
-    const schema = (await readFile(new URL("../assets/data/dump.sql", import.meta.url), "utf8"))
-      .split("\n")
-      .filter(Boolean);
-    const seed: Statement[] = [
-      ...schema.flatMap((sql) => {
-        const made = /^CREATE (INDEX|TRIGGER) IF NOT EXISTS (\w+)/.exec(sql);
-        return made ? [{ sql: `DROP ${made[1]} ${made[2]}` }] : [];
-      }),
-      {
-        sql: `WITH RECURSIVE c(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM c WHERE i < ${count})
-          INSERT INTO puan_table (puan, islem) SELECT ((i * 7919) % 3376) - 2025, 1 + i % 4 FROM c`,
-      },
-      {
-        sql: `INSERT INTO score_time (puan_id, at)
-          SELECT id, strftime('%Y-%m-%dT%H:%M:%fZ', 1767225600 + id * 60, 'unixepoch') FROM puan_table WHERE id % 2 = 0`,
-      },
-      { sql: "UPDATE record_version SET n = n + 1" },
-      ...schema.map((sql) => ({ sql })),
-    ];
-    await runInStore(context, seed);
+    const schema = await readFile(new URL("../assets/data/dump.sql", import.meta.url), "utf8");
+    await runInStore(context, largeRecord(schema, count));
     await openApp(page, "/");
     await openProgress(page);
     await slowCpu(page);
@@ -146,13 +101,13 @@ describe("a record of a million scores", () => {
     const json = JSON.parse(await download(page, "export-json"));
     expect(json.scores).toHaveLength(count);
     for (const i of [1, 2, 50_000, 50_001, count])
-      expect(json.scores[i - 1], `score ${i}`).toEqual(seeded(i));
+      expect(json.scores[i - 1], `score ${i}`).toEqual(largeRecordScore(i));
     const csv = (await download(page, "export-csv")).split("\r\n");
     expect(csv).toHaveLength(count + 2);
     expect([csv[0], csv[1], csv[count], csv[count + 1]]).toEqual([
       "kind,score,at",
       "2,-858,",
-      `1,${seeded(count).score},${seeded(count).at}`,
+      `1,${largeRecordScore(count).score},${largeRecordScore(count).at}`,
       "",
     ]);
 

@@ -7,54 +7,17 @@
 //    file of one score imported, from the file picked to the painted line that says it was added.
 import { mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
+import { largeRecord, scoreExport } from "../test-records.mjs";
 import { builtSchema, seedStore } from "./flows.mjs";
 import { round, stats } from "./numbers.mjs";
 import { fingerTap, newPhone } from "./phone.mjs";
 
-const KINDS = [1, 2, 3, 4, 6, 7];
 const IMPORT_SCORES = 100_000;
 const LARGE_RECORD = 1_000_000;
 const RUNS = 3;
 /** Where the files to import are written for the browser to read. */
 const FILES_DIR = join("bench-results", "files");
 const GOALS = { importMs: 3000, frameGapMs: 100, exportMs: 10_000, importOneMs: 500 };
-
-/** An export of `count` scores of every kind in turn, two of three with a time of their own. */
-function exportFile(count, from = 0) {
-  const scores = Array.from({ length: count }, (_, j) => {
-    const i = from + j;
-    return {
-      kind: KINDS[i % KINDS.length],
-      score: ((i * 7919) % 3376) - 2025,
-      at: i % 3 === 2 ? null : new Date(Date.UTC(2026, 0, 1) + i * 61_000).toISOString(),
-    };
-  });
-  return JSON.stringify({ format: "norvale-math-scores", version: 1, scores });
-}
-
-/**
- * `count` scores of four kinds, every second one with a time, stored in bulk: without the
- * record's indexes and triggers, which the schema script (run again after) makes anew.
- */
-function largeRecord(schema, count) {
-  const lines = schema.split("\n").filter(Boolean);
-  return [
-    ...lines.flatMap((sql) => {
-      const made = /^CREATE (INDEX|TRIGGER) IF NOT EXISTS (\w+)/.exec(sql);
-      return made ? [{ sql: `DROP ${made[1]} ${made[2]}` }] : [];
-    }),
-    {
-      sql: `WITH RECURSIVE c(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM c WHERE i < ${count})
-        INSERT INTO puan_table (puan, islem) SELECT ((i * 7919) % 3376) - 2025, 1 + i % 4 FROM c`,
-    },
-    {
-      sql: `INSERT INTO score_time (puan_id, at)
-        SELECT id, strftime('%Y-%m-%dT%H:%M:%fZ', 1767225600 + id * 60, 'unixepoch') FROM puan_table WHERE id % 2 = 0`,
-    },
-    { sql: "UPDATE record_version SET n = n + 1" },
-    ...lines.map((sql) => ({ sql })),
-  ];
-}
 
 /** The app loaded with its progress screen open and its figures shown. */
 async function progressScreen(page, origin) {
@@ -186,14 +149,16 @@ async function importOver(browser, origin) {
     const phone = await newPhone(browser, { probes: "none" });
     try {
       await progressScreen(phone.page, origin);
-      runs.push(await timedImport(phone.page, exportFile(IMPORT_SCORES), `Added ${IMPORT_SCORES} scores.`));
+      runs.push(
+        await timedImport(phone.page, scoreExport(IMPORT_SCORES).text, `Added ${IMPORT_SCORES} scores.`),
+      );
     } finally {
       await phone.close();
     }
   }
   return {
     scores: IMPORT_SCORES,
-    fileBytes: exportFile(IMPORT_SCORES).length,
+    fileBytes: scoreExport(IMPORT_SCORES).text.length,
     ms: stats(runs.map((r) => r.ms)),
     figuresMs: stats(runs.map((r) => r.figuresMs)),
     longestFrameGap: stats(runs.map((r) => r.longestFrameGap)),
@@ -220,7 +185,7 @@ async function largeRecordOver(browser, origin, outDir) {
     for (let i = 0; i < RUNS; i++) {
       json.push(await timedExport(page, "export-json"));
       csv.push(await timedExport(page, "export-csv"));
-      importOne.push(await timedImport(page, exportFile(1, IMPORT_SCORES + i), "Added 1 score."));
+      importOne.push(await timedImport(page, scoreExport(1, IMPORT_SCORES + i).text, "Added 1 score."));
     }
     return {
       storedScores: stored,

@@ -328,20 +328,26 @@ describe("export and import", () => {
     expect(lines).toEqual(expected.map((i) => `1,${i},`));
   });
 
+  /** Times an earlier release may have stored, each with the one form the files carry. */
+  const EARLIER_FORMS = [
+    ["2026-01-05T09:00:07.352+00:00", "2026-01-05T09:00:07.352Z"],
+    ["2026-01-05T10:00:00Z", "2026-01-05T10:00:00.000Z"],
+    ["2026-01-01T10:00:00+14:00", "2025-12-31T20:00:00.000Z"],
+    ["2026-01-05T09:00:00.000Z", "2026-01-05T09:00:00.000Z"],
+  ];
+  /** A device that holds one score in each earlier form, of kind 1, 2, ... and score 5, 6, ... */
+  async function earlierForms() {
+    const device = await serviceOn();
+    await store(
+      device.handle,
+      EARLIER_FORMS.map(([at], i) => ({ kind: i + 1, score: i + 5, at })),
+    );
+    return device;
+  }
+
   it("exports stored times in the files' one form, whatever form an earlier release stored", async () => {
-    const { service, handle } = await serviceOn();
-    await store(handle, [
-      { kind: 1, score: 5, at: "2026-01-05T09:00:07.352+00:00" },
-      { kind: 1, score: 6, at: "2026-01-05T10:00:00Z" },
-      { kind: 1, score: 7, at: "2026-01-01T10:00:00+14:00" },
-      { kind: 1, score: 8, at: "2026-01-05T09:00:00.000Z" },
-    ]);
-    expect((await exported(service)).map((s) => s.at)).toEqual([
-      "2026-01-05T09:00:07.352Z",
-      "2026-01-05T10:00:00.000Z",
-      "2025-12-31T20:00:00.000Z",
-      "2026-01-05T09:00:00.000Z",
-    ]);
+    const { service } = await earlierForms();
+    expect((await exported(service)).map((s) => s.at)).toEqual(EARLIER_FORMS.map(([, normal]) => normal));
   });
 
   it("a round trip into a fresh device holds the same scores; a second import adds nothing", async () => {
@@ -369,17 +375,8 @@ describe("export and import", () => {
   });
 
   it("counts a stored time in an earlier form as the same time", async () => {
-    const { service, handle } = await serviceOn();
-    await store(handle, [
-      { kind: 1, score: 5, at: "2026-01-05T09:00:07.352+00:00" },
-      { kind: 2, score: 6, at: "2026-01-05T10:00:00Z" },
-      { kind: 3, score: 7, at: "2026-01-01T10:00:00+14:00" },
-    ]);
-    const held: ScoreEntry[] = [
-      { kind: 1, score: 5, at: "2026-01-05T09:00:07.352Z" },
-      { kind: 2, score: 6, at: "2026-01-05T10:00:00.000Z" },
-      { kind: 3, score: 7, at: "2025-12-31T20:00:00.000Z" },
-    ];
+    const { service } = await earlierForms();
+    const held = EARLIER_FORMS.map(([, at], i) => ({ kind: i + 1, score: i + 5, at }));
     expect(await importing(service, held)).toBe(0);
     // Another kind, score or time is another score.
     expect(

@@ -237,7 +237,7 @@ export class ProgressService {
    * or its answer is lost, a read of the import's mark tells whether it went in all the same.
    */
   async importScores(scores: PackedScores): Promise<number> {
-    const id = `${Math.floor(this.deps.random() * 36 ** 10).toString(36)}-${scores.length}`;
+    const id = Math.floor(this.deps.random() * 36 ** 10).toString(36);
     try {
       return await this.run(async (handle) => {
         const results = await handle.executeBatch(importBatch(scores, id), { limitMs: IMPORT_LIMIT_MS });
