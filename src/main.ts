@@ -12,7 +12,6 @@ import { deferredAdClient } from "./platform/web/ads";
 import { BackDispatcher } from "./platform/web/back-button";
 import { WebSqlite, WorkerTimers } from "./platform/web/database";
 import { WebDialogs } from "./platform/web/dialogs";
-import { WebDownloads } from "./platform/web/downloads";
 import { WebExternalLinks } from "./platform/web/external-links";
 import { WebGlobalization } from "./platform/web/globalization";
 import { listenForKeys } from "./platform/web/keyboard";
@@ -71,12 +70,11 @@ function start(): StartupTask[] {
     storeWarmed();
   };
 
-  // The progress screen's one store, made when home first reads ahead for it (or the screen opens).
+  // The progress screen's one store, made when home first reads ahead for it (or the screen
+  // opens), wired with its code (main.progress.ts), so the first response carries none of it.
   let progress: Promise<ProgressService> | undefined;
   const progressService = () =>
-    (progress ??= import("./app/services/progress.service").then(
-      ({ ProgressService }) => new ProgressService(facilities),
-    ));
+    (progress ??= import("./main.progress").then((wiring) => wiring.progressService(facilities)));
 
   const facilities: Facilities = {
     readiness,
@@ -96,7 +94,13 @@ function start(): StartupTask[] {
     ads,
     share: new WebShare(),
     links: new WebExternalLinks(),
-    downloads: new WebDownloads(document),
+    // Only the progress screen saves files: its adapter comes with the first file saved.
+    downloads: {
+      save: (name, type, parts) =>
+        import("./platform/web/downloads").then(({ WebDownloads }) =>
+          new WebDownloads(document).save(name, type, parts),
+        ),
+    },
     logger: console,
     settings: settingsFrom(import.meta.env),
     // Once the result dialog is drawn, a release that waits may take over.
@@ -105,13 +109,6 @@ function start(): StartupTask[] {
       service: progressService,
       readAhead: () =>
         void warmed.then(() => afterIdle(window, () => void progressService().then((s) => s.readAhead()))),
-      checkFile: (text) =>
-        import("./platform/web/worker-task").then(({ runInWorker }) =>
-          runInWorker(
-            new Worker(new URL("./app/progress/score-file.worker.ts", import.meta.url), { type: "module" }),
-            text,
-          ),
-        ),
     },
   };
 

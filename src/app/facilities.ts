@@ -20,7 +20,6 @@ import type {
   Timers,
   Updates,
 } from "../platform/ports";
-import type { CheckedFile } from "./progress/score-file";
 import type { ProgressService } from "./services/progress.service";
 import type { AppSettings } from "./settings";
 
@@ -62,8 +61,6 @@ export interface ProgressFacility {
   readAhead(): void;
   /** The page's one progress store (its code is loaded on the first ask). */
   service(): Promise<ProgressService>;
-  /** Reads and checks an export's text off the page's thread. */
-  checkFile(text: string): Promise<CheckedFile>;
 }
 
 /** A screen announces that its fields changed; the shell redraws once per burst. */

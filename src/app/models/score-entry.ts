@@ -30,3 +30,8 @@ export function packScores(scores: readonly ScoreEntry[]): PackedScores {
   });
   return JSON.stringify(rows);
 }
+
+/** Why a file is refused: not an export, a score that is no whole number, an unknown kind, a time that is no time. */
+export type ReadError = "notAnExport" | "badScore" | "badKind" | "badTime";
+/** A file read and checked: its scores packed for the database, or why it is refused. */
+export type CheckedFile = { scores: PackedScores } | { error: ReadError };

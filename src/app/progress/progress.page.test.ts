@@ -4,6 +4,7 @@ import { MemorySqlite } from "../../platform/node/sqlite-memory";
 import type { PickedFile, ShippedFiles } from "../../platform/ports";
 import { Domain } from "../models/domain";
 import { DB_NAME } from "../services/db.service";
+import { ProgressService } from "../services/progress.service";
 import { INSERT_PUAN, INSERT_TIME } from "../services/record.service";
 import { FAKE_EPOCH, fakeFacilities, settle } from "../testing/fakes";
 import { ProgressPage } from "./progress.page";
@@ -112,7 +113,9 @@ describe("the progress screen", () => {
   it("says what an import did at once, then reads the figures afresh; a file checked off the page falls back to the page", async () => {
     const device = new MemorySqlite();
     const f = fakeFacilities({ sqlDatabase: device, sqlImporter: device, files });
-    f.progress.checkFile = () => Promise.reject(new Error("no worker here"));
+    // A store with no reader off the page's thread.
+    const service = Promise.resolve(new ProgressService(f));
+    f.progress.service = () => service;
     const seen: string[] = [];
     const page: ProgressPage = new ProgressPage(f, () =>
       seen.push(`${page.state}: ${page.importStatusText()}`),

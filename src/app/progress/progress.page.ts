@@ -2,17 +2,10 @@ import type { PickedFile } from "../../platform/ports";
 import type { Changed, Facilities } from "../facilities";
 import { CATEGORIES } from "../models/categories";
 import { Domain } from "../models/domain";
+import type { CheckedFile } from "../models/score-entry";
 import type { ExportForm, KindProgress, ProgressService } from "../services/progress.service";
 import { addedText, type ProgressText, progressText } from "./progress.texts";
-import {
-  type CheckedFile,
-  CSV_FILE,
-  checkScoreFile,
-  csvFile,
-  JSON_FILE,
-  jsonFile,
-  MAX_IMPORT_BYTES,
-} from "./score-file";
+import { CSV_FILE, checkScoreFile, csvFile, JSON_FILE, jsonFile, MAX_IMPORT_BYTES } from "./score-file";
 
 export type ProgressDeps = Pick<Facilities, "logger" | "navigation" | "progress" | "downloads" | "clock">;
 
@@ -88,7 +81,7 @@ export class ProgressPage {
     try {
       const pages = await (await this.service).exportPages(form);
       if (this.gone) return;
-      this.deps.downloads.save(name, type, file(pages));
+      await this.deps.downloads.save(name, type, file(pages));
     } catch (error) {
       if (this.gone) return;
       this.deps.logger.error("The scores could not be exported:", error);
@@ -125,15 +118,21 @@ export class ProgressPage {
       return { text: "notAnExport" };
     }
     let checked: CheckedFile;
+    let service: ProgressService;
     try {
-      checked = await this.deps.progress.checkFile(text);
+      service = await this.service;
+    } catch {
+      return { text: "importFailed" };
+    }
+    try {
+      checked = await service.readFile(text);
     } catch {
       // No worker to read it in: read here.
       checked = checkScoreFile(text);
     }
     if ("error" in checked) return { text: checked.error };
     try {
-      return { added: await (await this.service).importScores(checked.scores) };
+      return { added: await service.importScores(checked.scores) };
     } catch (error) {
       this.deps.logger.error("The scores could not be imported:", error);
       return { text: "importFailed" };

@@ -5,7 +5,7 @@
 // the form "2026-12-23T20:01:00.000Z". The scores' own text comes from the database in pages
 // (ProgressService.exportPages); the files are put together from those pages here.
 import { KINDS } from "../models/categories";
-import { type PackedScores, packScores, type ScoreEntry } from "../models/score-entry";
+import { type CheckedFile, packScores, type ReadError, type ScoreEntry } from "../models/score-entry";
 
 export const FORMAT = "norvale-math-scores";
 export const VERSION = 1;
@@ -25,10 +25,7 @@ export function csvFile(pages: readonly string[]): string[] {
   return ["kind,score,at\r\n", ...pages];
 }
 
-export type ReadError = "notAnExport" | "badScore" | "badKind" | "badTime";
 export type ReadResult = { scores: ScoreEntry[] } | { error: ReadError };
-/** A file read and checked, its scores packed for the database. */
-export type CheckedFile = { scores: PackedScores } | { error: ReadError };
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === "object" && value !== null && !Array.isArray(value);

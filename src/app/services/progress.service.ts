@@ -7,7 +7,7 @@ import type { SqlHandle } from "../../platform/ports";
 import type { Facilities } from "../facilities";
 import { KINDS } from "../models/categories";
 import { isLastTest, type LastTest } from "../models/review";
-import type { PackedScores } from "../models/score-entry";
+import type { CheckedFile, PackedScores } from "../models/score-entry";
 import { DB_NAME, SCHEMA_SCRIPT } from "./db.service";
 import {
   CHART_ALL,
@@ -47,6 +47,11 @@ type ProgressDeps = Pick<
   Facilities,
   "readiness" | "sqlDatabase" | "sqlImporter" | "files" | "logger" | "outbox" | "random"
 >;
+
+/** Reads and checks an export's text somewhere off the page's thread. */
+export type FileReader = (text: string) => Promise<CheckedFile>;
+
+const noReader: FileReader = () => Promise.reject(new Error("No reader off the page's thread."));
 
 const isCount = (value: unknown): value is number => Number.isInteger(value) && (value as number) >= 0;
 const isNumberOrNull = (value: unknown) => value === null || typeof value === "number";
@@ -108,7 +113,11 @@ export class ProgressService {
   private reading: Promise<KindProgress[]> | undefined;
   private readonly record: RecordService;
 
-  constructor(private readonly deps: ProgressDeps) {
+  /** `readFile` reads a file to import off the page's thread (without one, the screen reads it). */
+  constructor(
+    private readonly deps: ProgressDeps,
+    readonly readFile: FileReader = noReader,
+  ) {
     this.record = new RecordService(() => this.opened, deps);
   }
 

@@ -201,7 +201,11 @@ export function fakeFacilities(overrides: Partial<Facilities> = {}): TestFacilit
     ads: new FakeAdClient(),
     share: { share: () => Promise.resolve(), hasSheet: () => true, copy: () => Promise.resolve() },
     links: { open() {} },
-    downloads: { save: (name, type, parts) => f.saved.push({ name, type, content: parts.join("") }) },
+    downloads: {
+      save: async (name, type, parts) => {
+        f.saved.push({ name, type, content: parts.join("") });
+      },
+    },
     logger: { log: (...args) => f.logged.push(args), error: (...args) => f.logged.push(args) },
     settings: DEFAULT_SETTINGS,
     updates: {
@@ -214,10 +218,9 @@ export function fakeFacilities(overrides: Partial<Facilities> = {}): TestFacilit
         f.progressReadsAhead += 1;
       },
       service: () => {
-        progress ??= Promise.resolve(new ProgressService(f));
+        progress ??= Promise.resolve(new ProgressService(f, async (text) => checkScoreFile(text)));
         return progress;
       },
-      checkFile: async (text) => checkScoreFile(text),
     },
   } satisfies Facilities);
   return Object.assign(f, overrides);

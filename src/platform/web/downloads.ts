@@ -8,7 +8,7 @@ const RELEASE_AFTER_MS = 60_000;
 export class WebDownloads implements Downloads {
   constructor(private readonly doc: Document = document) {}
 
-  save(name: string, type: string, parts: readonly string[]): void {
+  async save(name: string, type: string, parts: readonly string[]): Promise<void> {
     const url = URL.createObjectURL(new Blob([...parts], { type: `${type};charset=utf-8` }));
     const link = this.doc.createElement("a");
     link.href = url;
