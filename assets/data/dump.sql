@@ -15,5 +15,5 @@ CREATE TRIGGER IF NOT EXISTS last_test_added AFTER INSERT ON last_test BEGIN UPD
 CREATE TRIGGER IF NOT EXISTS last_test_changed AFTER UPDATE ON last_test BEGIN UPDATE record_version SET n = n + 1 WHERE id = 1; END;
 CREATE TRIGGER IF NOT EXISTS last_test_removed AFTER DELETE ON last_test BEGIN UPDATE record_version SET n = n + 1 WHERE id = 1; END;
 CREATE TABLE IF NOT EXISTS progress_kept (id INTEGER PRIMARY KEY CHECK (id = 1), reads TEXT NOT NULL, version INTEGER NOT NULL, answer TEXT NOT NULL);
-CREATE INDEX IF NOT EXISTS score_time_moment ON score_time (strftime('%Y-%m-%dT%H:%M:%fZ', upper(at)));
+CREATE INDEX IF NOT EXISTS score_time_moment ON score_time (julianday(upper(at)));
 CREATE TABLE IF NOT EXISTS imported_file (id TEXT PRIMARY KEY, added INTEGER NOT NULL) WITHOUT ROWID;

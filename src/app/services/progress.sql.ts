@@ -81,9 +81,14 @@ export const KEEP_ANSWER =
 
 /**
  * A stored time in the one form the files carry ("2026-12-23T20:01:00.000Z"), whatever form an
- * earlier release stored it in; NULL for one that is no time. The same expression is indexed.
+ * earlier release stored it in; NULL for one that is no time.
  */
 const MOMENT = (column: string) => `strftime('%Y-%m-%dT%H:%M:%fZ', upper(${column}))`;
+/**
+ * The instant of a time in any of those forms, as a number (equal for the same millisecond, and
+ * smaller to index than the text); the schema's index score_time_moment is on this of `at`.
+ */
+const INSTANT = (column: string) => `julianday(upper(${column}))`;
 
 /**
  * One page of the export: the text of up to EXPORT_PAGE scores after id ?1, and the last id. The
@@ -112,9 +117,8 @@ export const EXPORT_PAGES: Record<ExportForm, { sql: string; between: string }> 
 // before the import; the score goes in when k > h. So a file that holds a score three times
 // where the device holds it once adds two, and a file imported twice adds nothing the second
 // time, however many tabs import it at once. Each h is counted once, on the first of its equal
-// scores, before anything is added, over the index on kind and score or on the stored time (the
-// file's time is compared as "+f.at", without its column's affinity, so that this index serves,
-// and the stored times are looked up first: a time is held by one score, a kind and score by many).
+// scores, before anything is added, over the index on kind and score or on the stored instant
+// (looked up first: an instant is held by one score, a kind and score by many).
 // What goes in goes in as a finished test's score does: its row, then its time (the queue's trigger).
 const IMPORT_FILE = `CREATE TEMP TABLE IF NOT EXISTS import_file (
   n INTEGER PRIMARY KEY, kind INTEGER NOT NULL, score INTEGER NOT NULL, at TEXT,
@@ -133,7 +137,7 @@ const COUNT_HELD = `UPDATE temp.import_file AS f SET h = CASE WHEN f.at IS NULL 
       AND NOT EXISTS (SELECT 1 FROM score_time t WHERE t.puan_id = p.id))
   ELSE (
     SELECT count(*) FROM score_time t CROSS JOIN puan_table p ON p.id = t.puan_id
-    WHERE ${MOMENT("t.at")} = +f.at AND p.islem = f.kind AND p.puan = f.score)
+    WHERE ${INSTANT("t.at")} = ${INSTANT("f.at")} AND p.islem = f.kind AND p.puan = f.score)
   END
 WHERE f.k = 1`;
 const ADD_NEW = `INSERT INTO temp.import_queue (kind, score, at)
