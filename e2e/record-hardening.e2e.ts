@@ -5,7 +5,7 @@
 import { readFile } from "node:fs/promises";
 import type { Page } from "playwright-core";
 import { largeRecord, largeRecordScore, scoreExport } from "../scripts/test-records.mjs";
-import { runInStore } from "./support/faults";
+import { prefixWorker, runInStore } from "./support/faults";
 import { describe, expect, test } from "./support/fixture";
 import { openApp, tap } from "./support/phone";
 
@@ -56,9 +56,38 @@ async function shownCounts(page: Page): Promise<number[]> {
 const stored = async (page: Page) =>
   Number((await runInStore(page.context(), [{ sql: "SELECT count(*) AS n FROM puan_table" }]))[0][0].n);
 
+/**
+ * The database worker's answer to the first batch that adds scores comes `ms` late, as when a
+ * large import's transaction takes that long to commit (the work itself is done at once).
+ */
+const answerFirstImportLate = (ms: number) => `{
+  let slow;
+  let handler;
+  Object.defineProperty(self, "onmessage", {
+    get: () => handler,
+    set(next) {
+      handler = (event) => {
+        const { id, op, statements } = event.data ?? {};
+        if (slow === undefined && op === "batch" && statements.some((s) => s.sql.includes("INSERT INTO puan_table")))
+          slow = id;
+        next(event);
+      };
+      self.addEventListener("message", handler);
+    },
+  });
+  const post = self.postMessage.bind(self);
+  self.postMessage = (message, ...rest) => {
+    if (message?.id === slow) setTimeout(() => post(message, ...rest), ${ms});
+    else post(message, ...rest);
+  };
+}`;
+
 describe("a large import", () => {
   test("of 90,000 scores says what it stored, and the figures show them", async ({ phone }) => {
-    const { page, errors } = await phone({ path: "/", ads: false });
+    const { page, context, errors } = await phone({ ads: false });
+    // Past the few seconds an ordinary request of the database is given.
+    await prefixWorker(context, answerFirstImportLate(6000));
+    await openApp(page, "/");
     await openProgress(page);
     await slowCpu(page);
     const { text: file } = scoreExport(90_000);
