@@ -17,7 +17,7 @@ import { openApp } from "./support/phone";
 import { freezeClock, refuseAds, startQuiz } from "./support/quiz";
 
 /** A fault of the store, and where the finished test goes under it. */
-type Fault = [what: string, goes: "written" | "kept", apply: (context: BrowserContext) => Promise<void>];
+type Fault = [what: string, goes: "written" | "queued", apply: (context: BrowserContext) => Promise<void>];
 
 const faults: Fault[] = [
   [
@@ -33,14 +33,14 @@ const faults: Fault[] = [
   ],
   [
     "the database worker's script does not load",
-    "kept",
+    "queued",
     async (context) => {
       await context.route("**/static/sqlite-worker-*.js", (route) => route.abort());
     },
   ],
   [
     "the file system is refused",
-    "kept",
+    "queued",
     (context) =>
       prefixWorker(
         context,

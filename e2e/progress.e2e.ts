@@ -151,7 +151,7 @@ describe("export", () => {
     const csv = await download(page, "export-csv");
     expect(csv.name).toBe("norvale-math-scores.csv");
     expect(csv.content).toBe(
-      "kind,score,at\n1,757,2026-12-23T20:01:00.000Z\n7,-135,\n1,-2025,2026-12-23T20:05:00.000Z\n1,0,\n",
+      "kind,score,at\r\n1,757,2026-12-23T20:01:00.000Z\r\n7,-135,\r\n1,-2025,2026-12-23T20:05:00.000Z\r\n1,0,\r\n",
     );
     expect(appErrors(errors)).toEqual([]);
   });

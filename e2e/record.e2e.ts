@@ -82,7 +82,7 @@ describe("a score whose insert fails", () => {
     await expect
       .poll(async () => (await storeReplies(page)).some((r) => !r.ok && /no room/.test(r.error ?? "")))
       .toBe(true);
-    await page.locator('[data-record="kept"]').waitFor({ state: "attached" });
+    await page.locator('[data-record="queued"]').waitFor({ state: "attached" });
     expect(await keptTests(page)).toBe(1);
 
     // The database takes scores again; the app is loaded afresh, its settings screen first.

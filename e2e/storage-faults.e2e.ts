@@ -327,10 +327,15 @@ describe("a full disk", () => {
     await storeReady(page);
     const lines = await playByTaps(page, (n) => n === 7);
     expect(lines.slice(6)).toEqual(["1. 300", "2. 120", "3. -"]);
-    // The new score was sent, and refused for want of space.
+    // The new score was sent (one batch), and refused for want of space; so may be the progress
+    // screen's answer that home's read ahead keeps in the file, and nothing else fails.
     await expect
-      .poll(async () => (await storeReplies(page)).filter((r) => !r.ok).map((r) => r.error))
+      .poll(async () =>
+        (await storeReplies(page)).filter((r) => !r.ok && r.op === "batch").map((r) => r.error),
+      )
       .toEqual([expect.stringMatching(/I\/O error|full/)]);
+    const failed = (await storeReplies(page)).filter((r) => !r.ok);
+    expect(failed.filter((r) => !/I\/O error|full/.test(r.error ?? ""))).toEqual([]);
     expect(pageErrors(errors)).toEqual([]);
 
     await page.goto("about:blank");

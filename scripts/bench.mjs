@@ -13,14 +13,15 @@ import { lighthouseScores } from "./bench/lighthouse.mjs";
 import { CPU_SLOWDOWN, launchBrowser, VIEWPORT } from "./bench/phone.mjs";
 import { build, cleanUpAll, startPreview } from "./bench/processes.mjs";
 import { progress } from "./bench/progress.mjs";
+import { recordIo } from "./bench/record-io.mjs";
 import { figures, table, tally } from "./bench/report.mjs";
 import { sprint } from "./bench/sprint.mjs";
 
 const RESULTS_DIR = "bench-results";
 /** Built into a folder of its own, so that a test run building dist/ meanwhile is not disturbed. */
 const OUT_DIR = join(RESULTS_DIR, "dist");
-/** The whole run takes about eight minutes; past this something hangs, and the run stops. */
-const WATCHDOG_MS = 14 * 60_000;
+/** The whole run takes about eleven minutes; past this something hangs, and the run stops. */
+const WATCHDOG_MS = 18 * 60_000;
 
 let stopping = false;
 async function stop(code, why) {
@@ -39,7 +40,7 @@ setTimeout(() => stop(1, "The benchmark took too long and was stopped."), WATCHD
 const started = Date.now();
 const elapsed = () => `${((Date.now() - started) / 1000).toFixed(0)} s`;
 const results = {};
-/** Names of parts to run (all when none is given): firstVisit mobile taps store answers completion progress sprint ticks heap lighthouse. */
+/** Names of parts to run (all when none is given): firstVisit mobile taps store answers completion progress sprint records ticks heap lighthouse. */
 const only = process.argv.slice(2);
 const failures = {};
 
@@ -101,6 +102,9 @@ async function main() {
     progress(browser, preview.origin, OUT_DIR),
   );
   await part("sprint", "Sprint over 10,000 stored rounds", () => sprint(browser, preview.origin, OUT_DIR));
+  await part("records", "Import and export over 100,000 and 1,000,000 scores", () =>
+    recordIo(browser, preview.origin, OUT_DIR),
+  );
   await part("ticks", "Countdown over 60 s", () => ticks(browser, preview.origin));
   await part("heap", "Heap over 20 tests", () => heap(browser, preview.origin));
   const version = browser.version();

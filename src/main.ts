@@ -6,12 +6,12 @@ import { loadLaterScreens } from "./app/app.routes";
 import type { Facilities } from "./app/facilities";
 import { warmQuestionRules } from "./app/hesap/questions";
 import { DB_NAME, SCHEMA_SCRIPT } from "./app/services/db.service";
+import type { ProgressService } from "./app/services/progress.service";
 import { settingsFrom } from "./app/settings";
 import { deferredAdClient } from "./platform/web/ads";
 import { BackDispatcher } from "./platform/web/back-button";
 import { WebSqlite } from "./platform/web/database";
 import { WebDialogs } from "./platform/web/dialogs";
-import { WebDownloads } from "./platform/web/downloads";
 import { WebExternalLinks } from "./platform/web/external-links";
 import { WebGlobalization } from "./platform/web/globalization";
 import { listenForKeys } from "./platform/web/keyboard";
@@ -71,6 +71,12 @@ function start(): StartupTask[] {
     storeWarmed();
   };
 
+  // The progress screen's one store, made when home first reads ahead for it (or the screen
+  // opens), wired with its code (main.progress.ts), so the first response carries none of it.
+  let progress: Promise<ProgressService> | undefined;
+  const progressService = () =>
+    (progress ??= import("./main.progress").then((wiring) => wiring.progressService(facilities)));
+
   const facilities: Facilities = {
     readiness,
     splash: new WebSplash(document),
@@ -89,20 +95,21 @@ function start(): StartupTask[] {
     ads,
     share: new WebShare(),
     links: new WebExternalLinks(),
-    downloads: new WebDownloads(document),
+    // Only the progress screen saves files: its adapter comes with the first file saved.
+    downloads: {
+      save: (name, type, parts) =>
+        import("./platform/web/downloads").then(({ WebDownloads }) =>
+          new WebDownloads(document).save(name, type, parts),
+        ),
+    },
     logger: console,
     settings: settingsFrom(import.meta.env),
     // Once the result dialog is drawn, a release that waits may take over.
     updates: { testEnded: () => void later().then(() => updates?.testEnded()) },
     progress: {
+      service: progressService,
       readAhead: () =>
-        void warmed.then(() =>
-          afterIdle(window, () => {
-            void import("./app/services/progress.service").then(({ ProgressService }) =>
-              new ProgressService(facilities).readAhead(),
-            );
-          }),
-        ),
+        void warmed.then(() => afterIdle(window, () => void progressService().then((s) => s.readAhead()))),
     },
   };
 

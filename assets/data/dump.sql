@@ -22,3 +22,5 @@ CREATE TABLE IF NOT EXISTS sprint_stats (settings_key TEXT PRIMARY KEY, settings
 CREATE TRIGGER IF NOT EXISTS sprint_round_added AFTER INSERT ON sprint_round BEGIN INSERT INTO sprint_stats (settings_key, settings, rounds, best, last_id) VALUES (new.settings_key, new.settings, 1, new.score, new.id) ON CONFLICT (settings_key) DO UPDATE SET rounds = rounds + 1, best = max(best, excluded.best), last_id = excluded.last_id; END;
 CREATE TABLE IF NOT EXISTS answer_log (id INTEGER PRIMARY KEY, source INTEGER NOT NULL, source_id INTEGER NOT NULL, kind INTEGER NOT NULL, a INTEGER NOT NULL, b INTEGER NOT NULL, answer INTEGER NOT NULL, given INTEGER, right INTEGER NOT NULL, ms INTEGER NOT NULL, at TEXT NOT NULL);
 CREATE INDEX IF NOT EXISTS answer_log_source ON answer_log (source, source_id);
+CREATE INDEX IF NOT EXISTS score_time_moment ON score_time (julianday(upper(at)));
+CREATE TABLE IF NOT EXISTS imported_file (id TEXT PRIMARY KEY, added INTEGER NOT NULL) WITHOUT ROWID;

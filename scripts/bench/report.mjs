@@ -1,6 +1,7 @@
 // The figures of a run against their goals: one table row each, OK / MISSED where a goal applies.
 
 import { PROGRESS_ROWS } from "./progress.mjs";
+import { RECORD_ROWS } from "./record-io.mjs";
 import { SPRINT_ROWS } from "./sprint.mjs";
 
 const kb = (bytes) => `${(bytes / 1000).toFixed(1)} KB`;
@@ -186,6 +187,7 @@ const ROWS = [
   },
   ...PROGRESS_ROWS,
   ...SPRINT_ROWS,
+  ...RECORD_ROWS,
   ...["performance", "accessibility", "best-practices", "seo"].map((id) => ({
     id: `lighthouse-${id}`,
     label: `Lighthouse mobile: ${id.replace("-", " ")}`,

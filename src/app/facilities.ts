@@ -20,6 +20,7 @@ import type {
   SqlImporter,
   Updates,
 } from "../platform/ports";
+import type { ProgressService } from "./services/progress.service";
 import type { AppSettings } from "./settings";
 
 /**
@@ -51,13 +52,15 @@ export interface Facilities {
   settings: AppSettings;
   /** Told when a test ends, so that a new release takes over between tests only. */
   updates: Updates;
-  /** The progress screen's reads, made ahead while home shows so that its first tap reads little. */
-  progress: ProgressAhead;
+  /** The progress screen's store, one for the page, and its reads made ahead while home shows. */
+  progress: ProgressFacility;
 }
 
-export interface ProgressAhead {
+export interface ProgressFacility {
   /** Makes the progress screen's reads once the browser is idle; nothing waits for them. */
   readAhead(): void;
+  /** The page's one progress store (its code is loaded on the first ask). */
+  service(): Promise<ProgressService>;
 }
 
 /** A screen announces that its fields changed; the shell redraws once per burst. */

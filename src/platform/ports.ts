@@ -199,9 +199,12 @@ export interface ExternalLinks {
   open(url: string): void;
 }
 
-/** Saves a file of text on the device, as a download named `name`. */
+/**
+ * Saves a file of text on the device, as a download named `name`; the file is its parts one after
+ * another. Settles once the file is handed to the browser; rejects when it cannot be.
+ */
 export interface Downloads {
-  save(name: string, type: string, content: string): void;
+  save(name: string, type: string, parts: readonly string[]): Promise<void>;
 }
 
 /** A file the user picked to import: its size in bytes, and its text, read only when asked. */

@@ -3,6 +3,7 @@
 // and a release's cache stays while any page still uses it. Entries that went missing are
 // fetched again when the network answers, and a runtime cache keeps every other file of the
 // origin fetched through the worker, behind the release caches.
+import { checksum } from "../platform/checksum";
 
 /** One file of a release: its address (relative to the scope) and, if its name has none, its hash. */
 export interface PrecacheEntry {
@@ -47,12 +48,7 @@ export function releaseId(entries: readonly PrecacheEntry[]): string {
     .map((e) => `${e.url} ${e.revision ?? ""}`)
     .sort()
     .join("\n");
-  let hash = 0x811c9dc5;
-  for (let i = 0; i < text.length; i++) {
-    hash ^= text.charCodeAt(i);
-    hash = Math.imul(hash, 0x01000193) >>> 0;
-  }
-  return hash.toString(16).padStart(8, "0");
+  return checksum(text);
 }
 
 export class Releases {

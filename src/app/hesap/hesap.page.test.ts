@@ -231,7 +231,7 @@ describe("the end of the test", () => {
     expect(lines[2]).toBe(`Score : ${page.Puan}`);
     expect(page.Puan).toBeLessThan(0);
     // The database never opened: the score waits on the device for the next open.
-    expect(page.recordOutcome).toBe("kept");
+    expect(page.recordOutcome).toBe("queued");
     expect(f.outbox.entries().map(({ entry }) => (entry as { score: number }).score)).toEqual([page.Puan]);
   });
 

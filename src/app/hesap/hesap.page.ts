@@ -63,7 +63,7 @@ export class HesapPage {
   puanDbList: PuanDb[] = [];
   /** Each question of the test as it ended, for the record of the kind's last test. */
   readonly reviewLines: ReviewLine[] = [];
-  /** Where the finished test went: written, or kept on the device for the next open. */
+  /** Where the finished test went: written, or queued on the device for the next open. */
   recordOutcome: RecordOutcome | undefined = undefined;
 
   readonly CevapAStr = new TileHandle(this.initCevapRenk);

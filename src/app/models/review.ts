@@ -29,3 +29,37 @@ export interface LastTest {
   at: string;
   lines: ReviewLine[];
 }
+
+const isInteger = (value: unknown): value is number => Number.isInteger(value);
+const isSlot = (value: unknown): value is Slot => value === 1 || value === 2 || value === 3 || value === 4;
+
+export function isReviewLine(value: unknown): value is ReviewLine {
+  const line = value as ReviewLine;
+  return (
+    typeof line === "object" &&
+    line !== null &&
+    typeof line.question === "string" &&
+    Array.isArray(line.options) &&
+    line.options.length === 4 &&
+    line.options.every(isInteger) &&
+    (line.chosen === null || isSlot(line.chosen)) &&
+    isSlot(line.right) &&
+    isInteger(line.secondsLeft) &&
+    isInteger(line.points)
+  );
+}
+
+/** Whether a value read back (from the outbox, or from the file) is a finished test as it stands. */
+export function isLastTest(value: unknown): value is LastTest {
+  const test = value as LastTest;
+  return (
+    typeof test === "object" &&
+    test !== null &&
+    isInteger(test.kind) &&
+    isInteger(test.score) &&
+    typeof test.at === "string" &&
+    !Number.isNaN(Date.parse(test.at)) &&
+    Array.isArray(test.lines) &&
+    test.lines.every(isReviewLine)
+  );
+}

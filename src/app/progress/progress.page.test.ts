@@ -3,6 +3,9 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { MemorySqlite } from "../../platform/node/sqlite-memory";
 import type { PickedFile, ShippedFiles } from "../../platform/ports";
 import { Domain } from "../models/domain";
+import { DB_NAME } from "../services/db.service";
+import { ProgressService } from "../services/progress.service";
+import { INSERT_PUAN, INSERT_TIME } from "../services/record.service";
 import { FAKE_EPOCH, fakeFacilities, settle } from "../testing/fakes";
 import { ProgressPage } from "./progress.page";
 
@@ -16,7 +19,7 @@ async function progressOn(device = new MemorySqlite()) {
   let redraws = 0;
   const page = new ProgressPage(f, () => redraws++);
   await vi.waitFor(() => expect(page.state).toBe("shown"));
-  const handle = await page.service.ready();
+  const handle = await device.open(DB_NAME);
   return { f, page, handle, redraws: () => redraws };
 }
 
@@ -45,7 +48,7 @@ describe("the progress screen", () => {
     const { f, page, handle } = await progressOn();
     expect(page.state).toBe("shown");
     expect(counts(page)).toEqual([0, 0, 0, 0, 0, 0]);
-    await handle.executeSql("INSERT INTO puan_table (puan,islem) VALUES (?,?)", [757, 1]);
+    await handle.executeSql(INSERT_PUAN, [757, 1]);
     await f.timers.advance(90_000);
     await page.exportJson();
     await page.exportCsv();
@@ -53,8 +56,33 @@ describe("the progress screen", () => {
       ["norvale-math-scores.json", "application/json"],
       ["norvale-math-scores.csv", "text/csv"],
     ]);
-    expect(JSON.parse(f.saved[0].content).exported).toBe(new Date(FAKE_EPOCH + 90_000).toISOString());
-    expect(f.saved[1].content).toBe("kind,score,at\n1,757,\n");
+    expect(JSON.parse(f.saved[0].content)).toEqual({
+      format: "norvale-math-scores",
+      version: 1,
+      exported: new Date(FAKE_EPOCH + 90_000).toISOString(),
+      scores: [{ kind: 1, score: 757, at: null }],
+    });
+  });
+
+  it.each([
+    ["no score", [], "kind,score,at\r\n"],
+    ["a score without a time", [[757, 1, null]], "kind,score,at\r\n1,757,\r\n"],
+    [
+      "scores with and without times",
+      [
+        [-135, 7, "2026-12-23T20:01:00.000Z"],
+        [0, 3, null],
+      ],
+      "kind,score,at\r\n7,-135,2026-12-23T20:01:00.000Z\r\n3,0,\r\n",
+    ],
+  ])("the CSV of %s ends every line, the header too, in CRLF", async (_, scores, csv) => {
+    const { f, page, handle } = await progressOn();
+    for (const [score, kind, at] of scores as [number, number, string | null][]) {
+      await handle.executeSql(INSERT_PUAN, [score, kind]);
+      if (at !== null) await handle.executeSql(INSERT_TIME, [at]);
+    }
+    await page.exportCsv();
+    expect(f.saved[0].content).toBe(csv);
   });
 
   it("refuses a file over 5 MB without reading it, and says so in the device's language", async () => {
@@ -80,6 +108,23 @@ describe("the progress screen", () => {
     );
     expect(page.importStatusText()).toBe(said);
     expect(counts(page)).toEqual([0, 0, 0, 0, 0, n]);
+  });
+
+  it("says what an import did at once, then reads the figures afresh; a file checked off the page falls back to the page", async () => {
+    const device = new MemorySqlite();
+    const f = fakeFacilities({ sqlDatabase: device, sqlImporter: device, files });
+    // A store with no reader off the page's thread.
+    const service = Promise.resolve(new ProgressService(f));
+    f.progress.service = () => service;
+    const seen: string[] = [];
+    const page: ProgressPage = new ProgressPage(f, () =>
+      seen.push(`${page.state}: ${page.importStatusText()}`),
+    );
+    await vi.waitFor(() => expect(page.state).toBe("shown"));
+    seen.length = 0;
+    await page.importFile(picked(exportOf([{ kind: 2, score: 7, at: "2026-01-05T10:00:00+01:00" }])));
+    expect(seen).toEqual(["shown: Importing…", "loading: Added 1 score.", "shown: Added 1 score."]);
+    expect(counts(page)).toEqual([0, 1, 0, 0, 0, 0]);
   });
 
   it("a store that refuses the import says nothing was changed and keeps the figures", async () => {

@@ -1,20 +1,15 @@
-import type { Clock, Downloads, PickedFile } from "../../platform/ports";
+import type { PickedFile } from "../../platform/ports";
 import type { Changed, Facilities } from "../facilities";
 import { CATEGORIES } from "../models/categories";
 import { Domain } from "../models/domain";
-import { type KindProgress, ProgressService } from "../services/progress.service";
-import { type SprintProgress, SprintService } from "../services/sprint.service";
+import type { CheckedExport, ExportForm, KindProgress, ProgressService } from "../services/progress.service";
+import { type SprintDeps, type SprintProgress, SprintService } from "../services/sprint.service";
 import { roundsAddedText } from "../sprint/sprint.texts";
 import { addedText, type ProgressText, progressText } from "./progress.texts";
-import { CSV_FILE, JSON_FILE, MAX_IMPORT_BYTES, readScoreFile, toCsv, toJson } from "./score-file";
+import { CSV_FILE, checkScoreFile, csvFile, JSON_FILE, jsonFile, MAX_IMPORT_BYTES } from "./score-file";
 
-export type ProgressDeps = Pick<
-  Facilities,
-  "readiness" | "sqlDatabase" | "sqlImporter" | "files" | "logger" | "navigation" | "outbox" | "random"
-> & {
-  downloads: Downloads;
-  clock: Clock;
-};
+export type ProgressDeps = Pick<Facilities, "logger" | "navigation" | "progress" | "downloads" | "clock"> &
+  SprintDeps;
 
 /** What the import line says: a text of the table, or how many scores (and Sprint rounds) were added. */
 export type ImportStatus = { text: ProgressText } | { added: number; rounds?: number } | null;
@@ -25,7 +20,7 @@ export type ImportStatus = { text: ProgressText } | { added: number; rounds?: nu
  */
 export class ProgressPage {
   readonly domain = new Domain();
-  /** "loading" until the first read has come; "shown" after; "failed" when a read failed. */
+  /** "loading" until a read has come (the first, or the one after an import); "shown" after; "failed" when a read failed. */
   state: "loading" | "shown" | "failed" = "loading";
   kinds: KindProgress[] = [];
   importStatus: ImportStatus = null;
@@ -33,7 +28,8 @@ export class ProgressPage {
   importing = false;
   /** The kinds whose list of scores is unfolded; a folded list is not drawn at all. */
   readonly scoresShown = new Set<number>();
-  readonly service: ProgressService;
+  /** The page's one progress store, shared with the reads made ahead on home. */
+  private readonly service: Promise<ProgressService>;
   /** Sprint's figures, read on their own; undefined until they come. */
   sprint: SprintProgress | undefined;
   readonly sprintService: SprintService;
@@ -43,7 +39,7 @@ export class ProgressPage {
     private readonly deps: ProgressDeps,
     private readonly changed: Changed = () => {},
   ) {
-    this.service = new ProgressService(deps);
+    this.service = deps.progress.service();
     this.sprintService = new SprintService(deps);
     // Sprint's section, under the six kinds, is read once their figures are in, so that it
     // never holds them up.
@@ -70,7 +66,7 @@ export class ProgressPage {
 
   async load(): Promise<void> {
     try {
-      const kinds = await this.service.readProgress();
+      const kinds = await (await this.service).readProgress();
       if (this.gone) return;
       this.kinds = kinds;
       this.state = "shown";
@@ -84,27 +80,29 @@ export class ProgressPage {
 
   exportJson(): Promise<void> {
     return this.export(
-      async (scores) => toJson(scores, this.deps.clock.now(), await this.sprintService.exportRounds()),
+      "json",
+      async (pages) => jsonFile(pages, this.deps.clock.now(), await this.sprintService.exportRounds()),
       JSON_FILE,
       "application/json",
     );
   }
 
   exportCsv(): Promise<void> {
-    return this.export(toCsv, CSV_FILE, "text/csv");
+    return this.export("csv", csvFile, CSV_FILE, "text/csv");
   }
 
+  /** Reads every score in pages and saves the file put together from them. */
   private async export(
-    write: (scores: Awaited<ReturnType<ProgressService["exportScores"]>>) => string | Promise<string>,
+    form: ExportForm,
+    file: (pages: readonly string[]) => string[] | Promise<string[]>,
     name: string,
     type: string,
   ): Promise<void> {
     try {
-      const scores = await this.service.exportScores();
+      const pages = await (await this.service).exportPages(form);
+      const parts = await file(pages);
       if (this.gone) return;
-      const content = await write(scores);
-      if (this.gone) return;
-      this.deps.downloads.save(name, type, content);
+      await this.deps.downloads.save(name, type, parts);
     } catch (error) {
       if (this.gone) return;
       this.deps.logger.error("The scores could not be exported:", error);
@@ -123,9 +121,12 @@ export class ProgressPage {
     this.importStatus = status;
     this.importing = false;
     if (this.gone) return;
-    // The line that says how many were added comes with the figures that hold them.
-    if ("added" in status && status.added + (status.rounds ?? 0) > 0) {
-      if (status.rounds) await this.loadSprint(false);
+    // The line says at once what the import did. Once it has been to the store, the figures are
+    // read afresh (over a large record that takes a while): the screen shows it is reading.
+    if ("added" in status || status.text === "importFailed") {
+      this.state = "loading";
+      this.changed();
+      if ("added" in status && status.rounds) await this.loadSprint(false);
       await this.load();
     } else this.changed();
   }
@@ -138,12 +139,24 @@ export class ProgressPage {
     } catch {
       return { text: "notAnExport" };
     }
-    const read = readScoreFile(text);
-    if ("error" in read) return { text: read.error };
+    let checked: CheckedExport;
+    let service: ProgressService;
     try {
-      const sprints = await this.sprintService.importStatements(read.rounds ?? []);
-      const added = await this.service.importScores(read.scores, sprints.statements);
-      return { added, rounds: sprints.added };
+      service = await this.service;
+    } catch {
+      return { text: "importFailed" };
+    }
+    try {
+      checked = await service.readFile(text);
+    } catch {
+      // No worker to read it in: read here.
+      checked = checkScoreFile(text);
+    }
+    if ("error" in checked) return { text: checked.error };
+    try {
+      const sprints = await this.sprintService.importStatements(checked.rounds ?? []);
+      const added = await service.importScores(checked.scores, sprints.statements);
+      return sprints.added > 0 ? { added, rounds: sprints.added } : { added };
     } catch (error) {
       this.deps.logger.error("The scores could not be imported:", error);
       return { text: "importFailed" };

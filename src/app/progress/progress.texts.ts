@@ -60,6 +60,10 @@ const TEXTS = {
     "A score in this file has an unknown category. Nothing was changed.",
     "Bu dosyadaki bir puanın kategorisi bilinmiyor. Hiçbir şey değiştirilmedi.",
   ],
+  badTime: [
+    "A score in this file has a time that is not a valid date and time. Nothing was changed.",
+    "Bu dosyadaki bir puanın zamanı geçerli bir tarih ve saat değil. Hiçbir şey değiştirilmedi.",
+  ],
   importFailed: [
     "The scores could not be stored. Nothing was changed.",
     "Puanlar kaydedilemedi. Hiçbir şey değiştirilmedi.",

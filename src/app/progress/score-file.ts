@@ -1,7 +1,13 @@
-// The export file of the player's scores, and the reading of one for import.
-// JSON: {"format":"norvale-math-scores","version":1,"exported":"<ISO time>","scores":[...]}
-// with each score {"kind":1,"score":757,"at":"<ISO time or null>"}, in the order played.
+// The export files of the player's scores, and the reading of one for import.
+// JSON: {"format":"norvale-math-scores","version":1,"exported":"<time>","scores":[...]}
+// with each score {"kind":1,"score":757,"at":"<time or null>"}, in the order played; CSV: the
+// header `kind,score,at`, then one line per score, every line ending in CRLF. Times are UTC, in
+// the form "2026-12-23T20:01:00.000Z". The scores' own text comes from the database in pages
+// (ProgressService.exportPages); the files are put together from those pages here.
 import { KINDS } from "../models/categories";
+import { packScores, type ReadError, type ScoreEntry } from "../models/score-entry";
+import { normalTime } from "../models/times";
+import type { CheckedExport } from "../services/progress.service";
 import type { KeptRound } from "../sprint/kept-round";
 import { readSprints, sprintsMember } from "../sprint/sprint-file";
 
@@ -12,48 +18,40 @@ export const CSV_FILE = "norvale-math-scores.csv";
 /** A larger file is refused before it is read. */
 export const MAX_IMPORT_BYTES = 5 * 1024 * 1024;
 
-/** One stored score: its kind, its value and when it was made (null for scores made before times were kept). */
-export interface ScoreEntry {
-  kind: number;
-  score: number;
-  at: string | null;
-}
-
-/** Sprint's rounds, when there are any, go in the member "sprints" (see sprint-file.ts). */
-export function toJson(
-  scores: readonly ScoreEntry[],
+/**
+ * The JSON file in parts: its head, the pages of scores (each a list of objects joined by commas),
+ * Sprint's rounds when there are any (the member "sprints", see sprint-file.ts), its end.
+ */
+export function jsonFile(
+  pages: readonly string[],
   exported: Date,
   rounds: readonly KeptRound[] = [],
-): string {
-  return JSON.stringify({
-    format: FORMAT,
-    version: VERSION,
-    exported: exported.toISOString(),
-    scores: scores.map(({ kind, score, at }) => ({ kind, score, at })),
-    ...sprintsMember(rounds),
-  });
+): string[] {
+  const head = JSON.stringify({ format: FORMAT, version: VERSION, exported: exported.toISOString() });
+  const { sprints } = sprintsMember(rounds);
+  return [
+    `${head.slice(0, -1)},"scores":[`,
+    ...pages.map((page, i) => (i === 0 ? page : `,${page}`)),
+    sprints ? `],"sprints":${JSON.stringify(sprints)}}` : "]}",
+  ];
 }
 
-/** Header `kind,score,at`, then one line per score; a score without a time has an empty `at`. */
-export function toCsv(scores: readonly ScoreEntry[]): string {
-  const lines = scores.map(({ kind, score, at }) => `${kind},${score},${at ?? ""}`);
-  return `${["kind,score,at", ...lines].join("\n")}\n`;
+/** The CSV file in parts: its header line, then the pages of lines (each line ending in CRLF). */
+export function csvFile(pages: readonly string[]): string[] {
+  return ["kind,score,at\r\n", ...pages];
 }
 
-export type ReadError = "notAnExport" | "badScore" | "badKind";
 /** `rounds`: Sprint's, when the file has the member "sprints". */
 export type ReadResult = { scores: ScoreEntry[]; rounds?: KeptRound[] } | { error: ReadError };
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === "object" && value !== null && !Array.isArray(value);
 
-const isTime = (value: unknown): value is string =>
-  typeof value === "string" && /^\d{4}-\d\d-\d\dT/.test(value) && !Number.isNaN(Date.parse(value));
-
 /**
  * Reads an export's text. The first score that is wrong decides the error: a score that is
- * not a whole number, a kind that is not one of the six, or anything else that an export
- * would not hold (then the whole file is no export).
+ * not a whole number, a kind that is not one of the six, a time that is not an RFC 3339
+ * date-time, or anything else that an export would not hold (then the whole file is no export).
+ * Times come back in the files' form.
  */
 export function readScoreFile(text: string): ReadResult {
   let data: unknown;
@@ -67,16 +65,25 @@ export function readScoreFile(text: string): ReadResult {
   }
   const scores: ScoreEntry[] = [];
   for (const entry of data.scores as unknown[]) {
-    if (!isRecord(entry)) return { error: "notAnExport" };
+    if (!isRecord(entry) || !("score" in entry) || !("kind" in entry)) return { error: "notAnExport" };
     const { kind, score } = entry;
-    const at = entry.at ?? null;
-    if (!("score" in entry) || !("kind" in entry)) return { error: "notAnExport" };
     if (!Number.isSafeInteger(score)) return { error: "badScore" };
     if (typeof kind !== "number" || !KINDS.includes(kind)) return { error: "badKind" };
-    if (at !== null && !isTime(at)) return { error: "notAnExport" };
-    scores.push({ kind: kind as number, score: score as number, at });
+    const given = entry.at ?? null;
+    const at = typeof given === "string" ? normalTime(given) : null;
+    if (given !== null && at === null) return { error: "badTime" };
+    scores.push({ kind, score: score as number, at });
   }
   if (data.sprints === undefined) return { scores };
   const sprints = readSprints(data.sprints);
   return "error" in sprints ? sprints : { scores, rounds: sprints.rounds };
+}
+
+/** Reads an export's text and packs its scores for the database (the work of the import off the page's thread). */
+export function checkScoreFile(text: string): CheckedExport {
+  const read = readScoreFile(text);
+  if ("error" in read) return read;
+  return read.rounds
+    ? { scores: packScores(read.scores), rounds: read.rounds }
+    : { scores: packScores(read.scores) };
 }

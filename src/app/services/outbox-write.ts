@@ -3,8 +3,8 @@
 // id goes in with it, into `written_test`, in the same transaction).
 import type { Outbox } from "../../platform/ports";
 
-/** Where a finished record ended up: in the database, kept on the device for the next open, or lost. */
-export type RecordOutcome = "written" | "kept" | "lost";
+/** Where a finished record ended up: in the database, queued in the outbox for the next open, or lost. */
+export type RecordOutcome = "written" | "queued" | "lost";
 
 /** The failure of a write whose id is already in: it was written before. */
 export function alreadyWritten(error: unknown): boolean {
@@ -23,10 +23,10 @@ export async function writeThroughOutbox(
   write: () => Promise<unknown>,
   failed: (error: unknown) => void = () => {},
 ): Promise<RecordOutcome> {
-  let kept = false;
+  let queued = false;
   try {
     outbox.put(id, entry);
-    kept = true;
+    queued = true;
   } catch {
     // The device keeps nothing more: the write alone has to do.
   }
@@ -35,7 +35,7 @@ export async function writeThroughOutbox(
   } catch (error) {
     if (!alreadyWritten(error)) {
       failed(error);
-      return kept ? "kept" : "lost";
+      return queued ? "queued" : "lost";
     }
   }
   outbox.remove(id);

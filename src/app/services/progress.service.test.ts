@@ -1,24 +1,38 @@
 import { readFile } from "node:fs/promises";
 import { beforeEach, describe, expect, it } from "vitest";
 import { MemorySqlite } from "../../platform/node/sqlite-memory";
-import type { ShippedFiles, SqlHandle, SqlStatement } from "../../platform/ports";
+import type { BatchOptions, ShippedFiles, SqlHandle, SqlStatement } from "../../platform/ports";
 import { Domain } from "../models/domain";
-import type { ReviewLine } from "../models/review";
-import type { ScoreEntry } from "../progress/score-file";
+import type { LastTest, ReviewLine } from "../models/review";
+import { packScores, type ScoreEntry } from "../models/score-entry";
 import { fakeFacilities, settle } from "../testing/fakes";
-import { CHART_ALL, CHART_BUCKETS, INSERT_SCORE, INSERT_TIME, ProgressService } from "./progress.service";
+import { DB_NAME } from "./db.service";
+import {
+  CHART_ALL,
+  CHART_BUCKETS,
+  EXPORT_PAGE,
+  IMPORT_LIMIT_MS,
+  type ProgressService,
+} from "./progress.service";
+import { INSERT_PUAN, INSERT_TIME } from "./record.service";
 
 const projectRoot = new URL("../../../", import.meta.url);
 const files: ShippedFiles = { readText: (path) => readFile(new URL(path, projectRoot), "utf8") };
 
 beforeEach(() => Domain.reset());
 
+/** The page's one progress store on a device, as the facilities make it. */
+const storeOn = (device: MemorySqlite, overrides: Parameters<typeof fakeFacilities>[0] = {}) => {
+  const f = fakeFacilities({ sqlDatabase: device, sqlImporter: device, files, ...overrides });
+  return { f, service: f.progress.service() };
+};
+
 /** A device whose database already has the schema, and the service on it. */
 async function serviceOn(device = new MemorySqlite()) {
-  const service = new ProgressService(fakeFacilities({ sqlDatabase: device, sqlImporter: device, files }));
-  const handle = await service.ready();
+  const { f, service } = storeOn(device);
+  const handle = await device.open(DB_NAME);
   await device.importSqlToDb(handle, await files.readText("assets/data/dump.sql"));
-  return { service, handle, device };
+  return { service: await service, handle, device, outbox: f.outbox };
 }
 
 /** Makes every later insert of a time fail, as a refusing store would, part way through a batch. */
@@ -28,11 +42,19 @@ const REFUSE_TIMES =
 /** Stores scores the way a finished test does: the score row, then its time when it has one. */
 async function store(handle: SqlHandle, scores: readonly ScoreEntry[]): Promise<void> {
   const statements: SqlStatement[] = scores.flatMap(({ kind, score, at }) => [
-    { sql: INSERT_SCORE, params: [score, kind] },
+    { sql: INSERT_PUAN, params: [score, kind] },
     ...(at === null ? [] : [{ sql: INSERT_TIME, params: [at] }]),
   ]);
   await handle.executeBatch(statements);
 }
+
+/** Every score the export holds, read back from its JSON pages. */
+async function exported(service: ProgressService): Promise<ScoreEntry[]> {
+  return JSON.parse(`[${(await service.exportPages("json")).join(",")}]`);
+}
+
+const importing = (service: ProgressService, scores: readonly ScoreEntry[]) =>
+  service.importScores(packScores(scores));
 
 const untimed = (kind: number, ...scores: number[]): ScoreEntry[] =>
   scores.map((score) => ({ kind, score, at: null }));
@@ -146,9 +168,11 @@ describe("the answer kept in the file for a later load", () => {
   /** Marks the kept answer, so that a read that uses it shows it: kind 1's count becomes 999. */
   const MARK_KEPT = "UPDATE progress_kept SET answer = json_set(answer, '$[0].count', 999)";
   const kindOneCount = async (service: ProgressService) => (await service.readProgress())[0].count;
+  /** A later load of the page: a store of its own on the same device. */
+  const laterLoad = (device: MemorySqlite) => storeOn(device).service;
 
   it.each([
-    ["a new score", INSERT_SCORE, [40, 1]],
+    ["a new score", INSERT_PUAN, [40, 1]],
     ["a score changed", "UPDATE puan_table SET puan = 41 WHERE id = 1", []],
     ["a score removed", "DELETE FROM puan_table WHERE id = 1", []],
     ["a last test stored", SET_LAST, lastOf(2, 80)],
@@ -161,59 +185,69 @@ describe("the answer kept in the file for a later load", () => {
     const first = await service.readProgress();
     await settle();
 
-    // A later load of the page: its screen reads the kept answer.
     await handle.executeSql(MARK_KEPT);
-    const later = new ProgressService(fakeFacilities({ sqlDatabase: device, sqlImporter: device, files }));
-    expect(await kindOneCount(later)).toBe(999);
+    expect(await kindOneCount(await laterLoad(device))).toBe(999);
 
     await handle.executeSql(sql, params as (number | string)[]);
-    const fresh = await new ProgressService(
-      fakeFacilities({ sqlDatabase: device, sqlImporter: device, files }),
-    ).readProgress();
+    const fresh = await (await laterLoad(device)).readProgress();
     expect(fresh[0].count).not.toBe(999);
     expect(fresh).not.toEqual(first);
     await settle();
     // Read afresh, it is kept again.
     await handle.executeSql(MARK_KEPT);
-    expect(await kindOneCount(later)).toBe(999);
+    expect(await kindOneCount(await laterLoad(device))).toBe(999);
   });
 
-  it("is written by the screen's read, also one that joins a read made ahead, and by a read ahead that asks for it", async () => {
-    const { service, handle } = await serviceOn();
+  it("is written by every fresh read, the one made ahead too; the screen's read joins one on its way", async () => {
+    const { service, handle, device } = await serviceOn();
     await store(handle, untimed(1, 10, 20, 30));
     const keptRows = async () =>
       (await handle.executeSql("SELECT count(*) AS n FROM progress_kept")).rows[0].n;
     await service.readAhead();
     await settle();
-    expect(await keptRows()).toBe(0);
-    // Back home after a test: kept.
-    await service.readAhead(true);
-    await settle();
     expect(await keptRows()).toBe(1);
     await handle.executeSql("DELETE FROM progress_kept");
 
+    // One read for both: what the file holds changes between their asks, and neither sees it.
+    let batches = 0;
+    const executeBatch = handle.executeBatch.bind(handle);
+    handle.executeBatch = (statements, options) => {
+      batches += 1;
+      return executeBatch(statements, options);
+    };
     const ahead = service.readAhead();
+    await handle.executeSql(MARK_KEPT);
     const shown = await service.readProgress();
     await ahead;
+    expect([shown[0].count, batches]).toEqual([3, 2]);
     await settle();
     expect(await keptRows()).toBe(1);
     await handle.executeSql(MARK_KEPT);
-    expect(await kindOneCount(service)).toBe(999);
-    expect(shown[0].count).toBe(3);
+    expect(await kindOneCount(await laterLoad(device))).toBe(999);
   });
 
-  it("is not read when it was made by other reads, or cannot be read", async () => {
-    const { service, handle } = await serviceOn();
+  /** Sets a part of the kept answer to a JSON value. */
+  const spoilAt = (path: string, json: string) =>
+    `UPDATE progress_kept SET answer = json_set(answer, '${path}', json('${json}'))`;
+
+  it.each([
+    ["made by other reads", "UPDATE progress_kept SET reads = 'reads of an earlier release'"],
+    ["that is no JSON", "UPDATE progress_kept SET answer = '{broken'"],
+    ["that is no list", "UPDATE progress_kept SET answer = '{}'"],
+    ["without one of the kinds", "UPDATE progress_kept SET answer = json_remove(answer, '$[5]')"],
+    ["with its kinds out of order", spoilAt("$[1].kind", "5")],
+    ["with a count written as text", spoilAt("$[0].count", '"3"')],
+    ["with a chart point written as text", spoilAt("$[0].chart.points[0]", '"x"')],
+    ["without its chart", "UPDATE progress_kept SET answer = json_remove(answer, '$[0].chart')"],
+    ["whose last test is no test", spoilAt("$[0].last", '{"kind":1}')],
+  ])("is read afresh in place of one %s", async (_, spoil) => {
+    const { service, handle, device } = await serviceOn();
     await store(handle, untimed(1, 10, 20, 30));
     await service.readProgress();
     await settle();
     await handle.executeSql(MARK_KEPT);
-    await handle.executeSql("UPDATE progress_kept SET reads = 'reads of an earlier release'");
-    expect(await kindOneCount(service)).toBe(3);
-    await settle();
-    // Nor when it cannot be read.
-    await handle.executeSql("UPDATE progress_kept SET answer = '{broken'");
-    expect(await kindOneCount(service)).toBe(3);
+    await handle.executeSql(spoil);
+    expect(await kindOneCount(await laterLoad(device))).toBe(3);
   });
 });
 
@@ -229,13 +263,33 @@ describe("a device without the whole schema", () => {
     ],
   ])("%s gets the schema imported once, then shows its scores", async (_, statements) => {
     const device = new MemorySqlite();
-    const service = new ProgressService(fakeFacilities({ sqlDatabase: device, sqlImporter: device, files }));
-    const handle = await service.ready();
+    const service = await storeOn(device).service;
+    const handle = await device.open(DB_NAME);
     for (const sql of statements) await handle.executeSql(sql);
     const kinds = await service.readProgress();
     expect(kinds.map((k) => k.count)).toEqual([0, 0, 0, statements.length > 0 ? 2 : 0, 0, 0]);
-    expect(await service.importScores(untimed(1, 9))).toBe(1);
-    expect((await service.exportScores()).length).toBe(statements.length > 0 ? 3 : 1);
+    expect(await importing(service, untimed(1, 9))).toBe(1);
+    expect((await exported(service)).length).toBe(statements.length > 0 ? 3 : 1);
+  });
+});
+
+describe("the outbox", () => {
+  const queued: LastTest = {
+    kind: 2,
+    score: 44,
+    at: "2026-01-05T09:00:00.000Z",
+    lines: [line(44)],
+  };
+
+  it.each([
+    ["the figures are read", async (service: ProgressService) => (await service.readProgress())[1].count, 1],
+    ["the export is read", async (service: ProgressService) => (await exported(service)).length, 1],
+  ])("is written before %s, once", async (_, read, expected) => {
+    const { service, outbox } = await serviceOn();
+    outbox.put("a-test-queued-earlier", queued);
+    expect(await read(service)).toBe(expected);
+    expect(outbox.kept.size).toBe(0);
+    expect(await read(service)).toBe(expected);
   });
 });
 
@@ -253,19 +307,59 @@ describe("export and import", () => {
     await store(handle, timed.slice(0, 2));
     await store(handle, untimed(5, 99));
     await store(handle, timed.slice(2));
-    expect(await service.exportScores()).toEqual(timed);
+    expect(await exported(service)).toEqual(timed);
+    expect(await service.exportPages("csv")).toEqual([
+      "1,757,2026-12-23T20:01:00.000Z\r\n7,-135,\r\n1,757,\r\n1,757,\r\n3,0,2026-12-23T20:02:00.000Z\r\n",
+    ]);
+  });
+
+  it(`reads the export in pages of ${EXPORT_PAGE} scores, in the order played`, async () => {
+    const { service, handle } = await serviceOn();
+    // Every seventh is of kind 5, which is never exported.
+    const count = 2 * EXPORT_PAGE + 3;
+    await handle.executeSql(
+      `WITH RECURSIVE c(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM c WHERE i < ${count})
+       INSERT INTO puan_table (puan, islem) SELECT i, iif(i % 7 = 0, 5, 1) FROM c`,
+    );
+    const pages = await service.exportPages("csv");
+    const expected = Array.from({ length: count }, (_, i) => i + 1).filter((i) => i % 7 !== 0);
+    expect(pages).toHaveLength(Math.ceil(expected.length / EXPORT_PAGE));
+    const lines = pages.join("").split("\r\n").slice(0, -1);
+    expect(lines).toEqual(expected.map((i) => `1,${i},`));
+  });
+
+  /** Times an earlier release may have stored, each with the one form the files carry. */
+  const EARLIER_FORMS = [
+    ["2026-01-05T09:00:07.352+00:00", "2026-01-05T09:00:07.352Z"],
+    ["2026-01-05T10:00:00Z", "2026-01-05T10:00:00.000Z"],
+    ["2026-01-01T10:00:00+14:00", "2025-12-31T20:00:00.000Z"],
+    ["2026-01-05T09:00:00.000Z", "2026-01-05T09:00:00.000Z"],
+  ];
+  /** A device that holds one score in each earlier form, of kind 1, 2, ... and score 5, 6, ... */
+  async function earlierForms() {
+    const device = await serviceOn();
+    await store(
+      device.handle,
+      EARLIER_FORMS.map(([at], i) => ({ kind: i + 1, score: i + 5, at })),
+    );
+    return device;
+  }
+
+  it("exports stored times in the files' one form, whatever form an earlier release stored", async () => {
+    const { service } = await earlierForms();
+    expect((await exported(service)).map((s) => s.at)).toEqual(EARLIER_FORMS.map(([, normal]) => normal));
   });
 
   it("a round trip into a fresh device holds the same scores; a second import adds nothing", async () => {
     const source = await serviceOn();
     await store(source.handle, timed);
-    const exported = await source.service.exportScores();
+    const scores = await exported(source.service);
 
     const target = await serviceOn();
-    expect(await target.service.importScores(exported)).toBe(5);
-    expect(await target.service.exportScores()).toEqual(timed);
-    expect(await target.service.importScores(exported)).toBe(0);
-    expect(await target.service.exportScores()).toEqual(timed);
+    expect(await importing(target.service, scores)).toBe(5);
+    expect(await exported(target.service)).toEqual(timed);
+    expect(await importing(target.service, scores)).toBe(0);
+    expect(await exported(target.service)).toEqual(timed);
     const before = await source.service.readProgress();
     expect(await target.service.readProgress()).toEqual(before);
   });
@@ -274,16 +368,80 @@ describe("export and import", () => {
     const { service, handle } = await serviceOn();
     await store(handle, [timed[0], timed[2]]);
     // The file holds 757-without-time twice and the device once: one more is added.
-    expect(await service.importScores(timed)).toBe(3);
-    expect(await service.exportScores()).toEqual([timed[0], timed[2], timed[1], timed[3], timed[4]]);
+    expect(await importing(service, timed)).toBe(3);
+    expect(await exported(service)).toEqual([timed[0], timed[2], timed[1], timed[3], timed[4]]);
+    // Three times in the file, once on the device: two more.
+    expect(await importing(service, [timed[4], timed[4], timed[4]])).toBe(2);
+  });
+
+  it("counts a stored time in an earlier form as the same time", async () => {
+    const { service } = await earlierForms();
+    const held = EARLIER_FORMS.map(([, at], i) => ({ kind: i + 1, score: i + 5, at }));
+    expect(await importing(service, held)).toBe(0);
+    // Another kind, score or time is another score.
+    expect(
+      await importing(service, [
+        { ...held[0], kind: 2 },
+        { ...held[1], score: 7 },
+        { ...held[2], at: null },
+      ]),
+    ).toBe(3);
+  });
+
+  it("takes a file of one score many times over as quickly as any other", async () => {
+    const { service, handle } = await serviceOn();
+    await store(handle, untimed(4, 12));
+    expect(await importing(service, untimed(4, ...Array.from({ length: 20_000 }, () => 12)))).toBe(19_999);
+  });
+
+  it("is not joined by a read after it: a read on its way when it began holds the record before", async () => {
+    const { service, handle } = await serviceOn();
+    await service.readProgress();
+    await settle();
+    const executeBatch = handle.executeBatch.bind(handle);
+    let release = () => {};
+    // The read finds the kept answer, but its answer comes only once the import is done.
+    handle.executeBatch = (statements, options) => {
+      handle.executeBatch = executeBatch;
+      const answer = executeBatch(statements, options);
+      return new Promise((resolve) => {
+        release = () => resolve(answer);
+      });
+    };
+    const before = service.readProgress();
+    expect(await importing(service, untimed(6, 10, 20))).toBe(2);
+    const after = service.readProgress();
+    release();
+    expect((await before)[4].count).toBe(0);
+    expect((await after)[4].count).toBe(2);
   });
 
   it("is all or nothing: a statement that fails part way adds no score", async () => {
     const { service, handle } = await serviceOn();
     await store(handle, untimed(1, 1));
     await handle.executeSql(REFUSE_TIMES);
-    await expect(service.importScores(timed)).rejects.toThrow("refused");
+    await expect(importing(service, timed)).rejects.toThrow("refused");
     const { rows } = await handle.executeSql("SELECT count(*) AS n FROM puan_table");
     expect(rows[0].n).toBe(1);
+  });
+
+  it("is one request with its own time limit; one whose answer is lost is told by what went in", async () => {
+    const { service, handle } = await serviceOn();
+    const executeBatch = handle.executeBatch.bind(handle);
+    const limits: (number | undefined)[] = [];
+    let outcome: "lost" | "refused" = "lost";
+    handle.executeBatch = async (statements: readonly SqlStatement[], options?: BatchOptions) => {
+      limits.push(options?.limitMs);
+      if (outcome === "refused") throw new Error("The database worker did not answer in time.");
+      await executeBatch(statements, options);
+      throw new Error("The database worker did not answer in time.");
+    };
+    expect(await importing(service, timed)).toBe(5);
+    expect(limits).toEqual([IMPORT_LIMIT_MS]);
+    // Gone before it ran: nothing went in, and the import says so.
+    outcome = "refused";
+    await expect(importing(service, untimed(2, 1))).rejects.toThrow("did not answer in time");
+    handle.executeBatch = executeBatch;
+    expect((await exported(service)).length).toBe(5);
   });
 });

@@ -83,7 +83,7 @@ describe("recording a finished test", () => {
     await first.record.addTest(test(3, 20, "2026-01-05T08:00:00.000Z"));
     await d.query(REFUSE);
     const refused = test(3, 75, "2026-01-05T09:00:00.000Z");
-    await expect(first.record.addTest(refused)).resolves.toBe("kept");
+    await expect(first.record.addTest(refused)).resolves.toBe("queued");
     expect([...d.outbox.kept.values()]).toEqual([refused]);
     // Opened while the database still refuses: it stays kept.
     await d.open();

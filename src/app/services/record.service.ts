@@ -1,15 +1,16 @@
 import type { SqlHandle } from "../../platform/ports";
 import type { Facilities } from "../facilities";
-import type { LastTest, ReviewLine } from "../models/review";
+import { isLastTest, type LastTest } from "../models/review";
+import { alreadyWritten, type RecordOutcome, writeThroughOutbox } from "./outbox-write";
 import { SPRINT_OUTBOX_PREFIX } from "./sprint-outbox";
 
-/** The score row's statement, as the store's own addPuan issues it. */
+/** The score row's statement, as the store's own addPuan issues it (the one text of it). */
 export const INSERT_PUAN = "INSERT INTO puan_table (puan,islem) VALUES (?,?)";
 /** Each finished test's id goes in with its rows, in the same transaction: a second write of it fails. */
 const MARK_WRITTEN = "INSERT INTO written_test (id) VALUES (?)";
 /** The score row's time; its id is the row just inserted by the score statement. */
-const INSERT_TIME = "INSERT INTO score_time (puan_id, at) VALUES (last_insert_rowid(), ?)";
-/** The kind's last test; a test kept back in the outbox never replaces a later one. */
+export const INSERT_TIME = "INSERT INTO score_time (puan_id, at) VALUES (last_insert_rowid(), ?)";
+/** The kind's last test; a test queued in the outbox never replaces a later one. */
 const KEEP_LAST_TEST =
   "INSERT INTO last_test (islem, puan, at, lines) VALUES (?, ?, ?, ?) " +
   "ON CONFLICT (islem) DO UPDATE SET puan = excluded.puan, at = excluded.at, lines = excluded.lines " +
@@ -17,50 +18,11 @@ const KEEP_LAST_TEST =
 
 type RecordDeps = Pick<Facilities, "outbox" | "random">;
 
-/** Where a finished test ended up: in the database, kept on the device for the next open, or lost. */
-export type RecordOutcome = "written" | "kept" | "lost";
-
-const isInteger = (value: unknown): value is number => Number.isInteger(value);
-
-function isReviewLine(value: unknown): value is ReviewLine {
-  const line = value as ReviewLine;
-  return (
-    typeof line === "object" &&
-    line !== null &&
-    typeof line.question === "string" &&
-    Array.isArray(line.options) &&
-    line.options.length === 4 &&
-    line.options.every(isInteger) &&
-    (line.chosen === null || [1, 2, 3, 4].includes(line.chosen)) &&
-    [1, 2, 3, 4].includes(line.right) &&
-    isInteger(line.secondsLeft) &&
-    isInteger(line.points)
-  );
-}
-
-/** Whether an outbox entry is a finished test that can be written as it stands. */
-export function isLastTest(value: unknown): value is LastTest {
-  const test = value as LastTest;
-  return (
-    typeof test === "object" &&
-    test !== null &&
-    isInteger(test.kind) &&
-    isInteger(test.score) &&
-    typeof test.at === "string" &&
-    !Number.isNaN(Date.parse(test.at)) &&
-    Array.isArray(test.lines) &&
-    test.lines.every(isReviewLine)
-  );
-}
-
-/** The failure of a test whose id is already in: it was written before. */
-function alreadyWritten(error: unknown): boolean {
-  return /UNIQUE constraint failed: written_test/.test(String((error as Error)?.message ?? error));
-}
+export type { RecordOutcome };
 
 /**
  * The write side of the player's record: each finished test as its score row, that row's time
- * and the kind's last test, all in one transaction. A test whose write fails is kept in the
+ * and the kind's last test, all in one transaction. A test whose write fails is queued in the
  * outbox on the device and written at the next successful open, once.
  */
 export class RecordService {
@@ -77,32 +39,19 @@ export class RecordService {
    */
   async addTest(test: LastTest): Promise<RecordOutcome> {
     const id = `${test.at}-${test.kind}-${Math.floor(this.deps.random() * 36 ** 8).toString(36)}`;
-    let kept = false;
-    try {
-      this.deps.outbox.put(id, test);
-      kept = true;
-    } catch {
-      // The device keeps nothing more: the write alone has to do.
-    }
-    try {
-      await this.write(id, test);
-    } catch (error) {
-      if (!alreadyWritten(error)) return kept ? "kept" : "lost";
-    }
-    this.deps.outbox.remove(id);
-    this.written();
-    return "written";
+    const outcome = await writeThroughOutbox(this.deps.outbox, id, test, () => this.write(id, test));
+    if (outcome === "written") this.written();
+    return outcome;
   }
 
   /**
-   * Writes every test kept in the outbox, each once: one already in (another tab or screen wrote
+   * Writes every test queued in the outbox, each once: one already in (another tab or screen wrote
    * it first) is only dropped. Stops at the first other failure; the rest wait for the next open.
    * Returns how many tests it wrote.
    */
   async flushOutbox(): Promise<number> {
     let count = 0;
-    const kept = this.deps.outbox.entries();
-    for (const { id, entry } of kept) {
+    for (const { id, entry } of this.deps.outbox.entries()) {
       // Sprint's rounds are Sprint's store's to write.
       if (id.startsWith(SPRINT_OUTBOX_PREFIX)) continue;
       if (!isLastTest(entry)) {

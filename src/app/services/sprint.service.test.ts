@@ -86,7 +86,7 @@ describe("Sprint's store", () => {
     await handle.executeSql(
       "CREATE TRIGGER refuse BEFORE INSERT ON answer_log BEGIN SELECT RAISE(ABORT, 'refused'); END",
     );
-    expect(await first.service.addRound(round(2))).toBe("kept");
+    expect(await first.service.addRound(round(2))).toBe("queued");
     // Nothing of it went in: the round row went back with its answers.
     expect(await rows(device, "SELECT count(*) AS n FROM sprint_round")).toEqual([{ n: 0 }]);
     expect(first.outbox.kept.size).toBe(1);

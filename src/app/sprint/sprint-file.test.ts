@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { readScoreFile, toJson } from "../progress/score-file";
+import { jsonFile, readScoreFile } from "../progress/score-file";
 import type { KeptRound } from "./kept-round";
 import { readSprints, sprintsMember } from "./sprint-file";
 import { DEFAULT_SETTINGS } from "./sprint-settings";
@@ -15,6 +15,16 @@ const ROUND: KeptRound = {
 };
 
 const EXPORTED = new Date("2026-03-02T08:00:00.000Z");
+
+/** The export's text, as its parts put together. */
+const toJson = (
+  scores: { kind: number; score: number; at: string | null }[],
+  exported: Date,
+  rounds: KeptRound[],
+) =>
+  jsonFile(scores.length > 0 ? [scores.map((s) => JSON.stringify(s)).join(",")] : [], exported, rounds).join(
+    "",
+  );
 
 describe("the export's Sprint rounds", () => {
   it("travel in the member sprints, each answer as [kind, a, b, answer, given, ms, at], and read back the same", () => {
@@ -39,7 +49,8 @@ describe("the export's Sprint rounds", () => {
     ["a negative score", [{ ...entry, score: -1 }], "badScore"],
     ["no score", [(({ score: _, ...rest }) => rest)(entry)], "notAnExport"],
     ["settings that are no settings", [{ ...entry, settings: { ops: [] } }], "notAnExport"],
-    ["a time that is no time", [{ ...entry, at: "yesterday" }], "notAnExport"],
+    ["a time that is no time", [{ ...entry, at: "yesterday" }], "badTime"],
+    ["a time with no zone", [{ ...entry, at: "2026-03-01T10:00:30" }], "badTime"],
     ["an answer short of a field", [{ ...entry, answers: [[1, 7, 12, 19, 19, 1830]] }], "notAnExport"],
     ["an answer's fraction", [{ ...entry, answers: [[1, 7, 12, 19.5, 19, 1830, ROUND.at]] }], "notAnExport"],
     ["a member that is no list", { ...entry }, "notAnExport"],

@@ -3,6 +3,7 @@
 // as before. Each round is {"settings":{...},"score":31,"at":"<ISO time>","answers":[...]} with
 // its settings as Sprint stores them and each answer [kind, a, b, answer, given, ms, at]
 // (given null: the time ran out on it).
+import { normalTime } from "../models/times";
 import type { KeptRound } from "./kept-round";
 import { readSettings } from "./sprint-settings";
 import type { RoundAnswer } from "./typed-round";
@@ -37,16 +38,18 @@ export function sprintsMember(rounds: readonly KeptRound[]): { sprints?: SprintE
   };
 }
 
-const isTime = (value: unknown): value is string =>
-  typeof value === "string" && /^\d{4}-\d\d-\d\dT/.test(value) && !Number.isNaN(Date.parse(value));
+/** A file's time as the record keeps it (UTC, with milliseconds); null for a text that is no time. */
+const timeOf = (value: unknown): string | null => (typeof value === "string" ? normalTime(value) : null);
 
 const isInteger = (value: unknown): value is number => Number.isSafeInteger(value);
 
-function answerOf(entry: unknown): RoundAnswer | undefined {
+/** An answer as the file holds it; undefined for one an export would not hold, null for a bad time. */
+function answerOf(entry: unknown): RoundAnswer | undefined | null {
   if (!Array.isArray(entry) || entry.length !== 7) return undefined;
-  const [kind, a, b, answer, given, ms, at] = entry as unknown[];
-  if (![kind, a, b, answer, ms].every(isInteger) || !(given === null || isInteger(given)) || !isTime(at))
-    return undefined;
+  const [kind, a, b, answer, given, ms, time] = entry as unknown[];
+  if (![kind, a, b, answer, ms].every(isInteger) || !(given === null || isInteger(given))) return undefined;
+  const at = timeOf(time);
+  if (at === null) return null;
   return {
     kind: kind as number,
     a: a as number,
@@ -59,12 +62,13 @@ function answerOf(entry: unknown): RoundAnswer | undefined {
   };
 }
 
-export type SprintsRead = { rounds: KeptRound[] } | { error: "notAnExport" | "badScore" };
+export type SprintsRead = { rounds: KeptRound[] } | { error: "notAnExport" | "badScore" | "badTime" };
 
 /**
  * Reads the member of an export's data (undefined: the file has none, so no rounds). A round's
- * score that is not a whole number from 0 up is a bad score; anything else an export would not
- * hold makes the whole file no export.
+ * score that is not a whole number from 0 up is a bad score, a time that is no RFC 3339
+ * date-time a bad time (times are kept in UTC with milliseconds); anything else an export would
+ * not hold makes the whole file no export.
  */
 export function readSprints(value: unknown): SprintsRead {
   if (value === undefined) return { rounds: [] };
@@ -75,14 +79,16 @@ export function readSprints(value: unknown): SprintsRead {
     if (typeof round !== "object" || round === null || !("score" in round)) return { error: "notAnExport" };
     if (!isInteger(round.score) || round.score < 0) return { error: "badScore" };
     const settings = readSettings(round.settings);
-    if (!settings || !isTime(round.at) || !Array.isArray(round.answers)) return { error: "notAnExport" };
+    if (!settings || !Array.isArray(round.answers)) return { error: "notAnExport" };
+    const at = timeOf(round.at);
+    if (at === null) return { error: "badTime" };
     const answers: RoundAnswer[] = [];
     for (const a of round.answers) {
       const read = answerOf(a);
-      if (!read) return { error: "notAnExport" };
+      if (!read) return { error: read === null ? "badTime" : "notAnExport" };
       answers.push(read);
     }
-    rounds.push({ settings, score: round.score, at: round.at, answers });
+    rounds.push({ settings, score: round.score, at, answers });
   }
   return { rounds };
 }

@@ -12,6 +12,8 @@ import type {
   TimerHandle,
 } from "../../platform/ports";
 import type { Facilities } from "../facilities";
+import { checkScoreFile } from "../progress/score-file";
+import { ProgressService } from "../services/progress.service";
 import { DEFAULT_SETTINGS } from "../settings";
 import { FakeAdClient } from "./fake-ad-client";
 
@@ -162,6 +164,8 @@ export interface TestFacilities extends Facilities {
 
 /** Every facility faked; the store cannot open unless `sqlDatabase`/`sqlImporter` are given. */
 export function fakeFacilities(overrides: Partial<Facilities> = {}): TestFacilities {
+  // One progress store for the facilities, made on the first ask, over the database given.
+  let progress: Promise<ProgressService> | undefined;
   const f = {
     presented: [] as DialogSpec[],
     dismissed: [] as DialogSpec[],
@@ -201,7 +205,11 @@ export function fakeFacilities(overrides: Partial<Facilities> = {}): TestFacilit
     ads: new FakeAdClient(),
     share: { share: () => Promise.resolve(), hasSheet: () => true, copy: () => Promise.resolve() },
     links: { open() {} },
-    downloads: { save: (name, type, content) => f.saved.push({ name, type, content }) },
+    downloads: {
+      save: async (name, type, parts) => {
+        f.saved.push({ name, type, content: parts.join("") });
+      },
+    },
     logger: { log: (...args) => f.logged.push(args), error: (...args) => f.logged.push(args) },
     settings: DEFAULT_SETTINGS,
     updates: {
@@ -212,6 +220,10 @@ export function fakeFacilities(overrides: Partial<Facilities> = {}): TestFacilit
     progress: {
       readAhead: () => {
         f.progressReadsAhead += 1;
+      },
+      service: () => {
+        progress ??= Promise.resolve(new ProgressService(f, async (text) => checkScoreFile(text)));
+        return progress;
       },
     },
   } satisfies Facilities);
