@@ -21,6 +21,16 @@ const DEFAULT_COLORS: Creative["colors"] = {
 const HEX_COLOR = /^#(?:[0-9a-f]{3}|[0-9a-f]{6})$/i;
 const BANNER_HEIGHT = "56px";
 
+/**
+ * The stand-in's own words: Turkish on a device whose language is "tr-TR", as the app's texts,
+ * English otherwise. There a creative's "tr" object ({"headline", "text", "action"}) stands in
+ * for its own words.
+ */
+const TURKISH = typeof navigator !== "undefined" && navigator.language === "tr-TR";
+const WORDS = TURKISH
+  ? { badge: "Reklam", advertisement: "Reklam", close: "Reklamı kapat" }
+  : { badge: "Ad", advertisement: "Advertisement", close: "Close advertisement" };
+
 function parseUrl(text: string, base?: URL): URL | undefined {
   try {
     return new URL(text, base);
@@ -45,11 +55,15 @@ function color(data: Record<string, unknown>, key: keyof Creative["colors"]): st
   return typeof value === "string" && HEX_COLOR.test(value) ? value : DEFAULT_COLORS[key];
 }
 
-/** Checks a creative's JSON; an address that is not https, or an image outside `folder`, is dropped. */
-export function parseCreative(data: unknown, folder: URL): Creative {
+/**
+ * Checks a creative's JSON; an address that is not https, or an image outside `folder`, is
+ * dropped. In Turkish, the words of its "tr" object stand in for its own.
+ */
+export function parseCreative(data: unknown, folder: URL, turkish = TURKISH): Creative {
   if (typeof data !== "object" || data === null || Array.isArray(data))
     throw new Error("Ad creative is no object");
-  const fields = data as Record<string, unknown>;
+  const own = data as Record<string, unknown>;
+  const fields = turkish && typeof own.tr === "object" && own.tr !== null ? { ...own, ...own.tr } : own;
   const creative: Creative = {
     headline: requiredText(fields, "headline"),
     text: requiredText(fields, "text"),
@@ -181,14 +195,14 @@ class BannerAd implements AdKind {
     if (this.strip) return;
     const strip = element("aside", "ad-banner");
     strip.setAttribute("data-testid", "ad-banner");
-    strip.setAttribute("aria-label", "Advertisement");
+    strip.setAttribute("aria-label", WORDS.advertisement);
     paint(strip, creative.colors);
     const copy = element("div", "ad-banner-copy");
     copy.append(
       element("strong", "ad-banner-headline", creative.headline),
       element("span", "ad-banner-text", creative.text),
     );
-    const parts: HTMLElement[] = [element("span", "ad-badge", "Ad")];
+    const parts: HTMLElement[] = [element("span", "ad-badge", WORDS.badge)];
     const image = imageOf(creative, "ad-banner-image");
     if (image) parts.push(image);
     parts.push(copy);
@@ -287,7 +301,7 @@ class FullScreenAd implements AdKind {
     paint(overlay, creative.colors);
 
     const card = element("div", "ad-card");
-    const label = element("p", "ad-label", this.look.label);
+    const label = element("p", "ad-label", WORDS.advertisement);
     label.id = `${id}-label`;
     const headline = element("h2", "ad-headline", creative.headline);
     headline.id = `${id}-headline`;
@@ -302,7 +316,7 @@ class FullScreenAd implements AdKind {
     const close = element("button", "ad-close");
     close.type = "button";
     close.setAttribute("data-testid", "ad-close");
-    close.setAttribute("aria-label", "Close advertisement");
+    close.setAttribute("aria-label", WORDS.close);
     close.autofocus = true;
     const cross = element("span", "ad-close-cross", "×");
     cross.setAttribute("aria-hidden", "true");
