@@ -297,6 +297,37 @@ test("the chart is drawn at its box's size, answers the arrow keys, and one scor
   expect(appErrors(errors)).toEqual([]);
 });
 
+test("a line of many tests draws no dots, yet a tap reads the test under it, also when the screen is opened again", async ({
+  phone,
+}) => {
+  const { page, errors } = await progressWith(phone, [
+    {
+      sql: `WITH RECURSIVE c(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM c WHERE i < 300)
+        INSERT INTO puan_table (puan, islem) SELECT i, 1 FROM c`,
+    },
+  ]);
+  for (const round of [1, 2]) {
+    await drawn(page, 1);
+    expect(await section(page, 1).getByTestId("chart-point").count()).toBe(0);
+    const plot = await section(page, 1).locator(".u-over").boundingBox();
+    if (!plot) throw new Error("no plot");
+    await page.touchscreen.tap(plot.x + plot.width / 2, plot.y + plot.height / 2);
+    const tip = section(page, 1).getByTestId("chart-tip");
+    await tip.waitFor();
+    // Scores 1 to 300, so the score is the test's number, about the middle one.
+    const [value, test] = ((await tip.textContent()) ?? "").match(/\d+/g)?.map(Number) ?? [];
+    expect(value).toBe(test);
+    expect(Math.abs(test - 150)).toBeLessThan(10);
+    if (round === 1) {
+      await tap(page, "nav-home");
+      await tap(page, "open-progress");
+      await page.locator('[data-state="shown"]').waitFor();
+      expect(await section(page, 1).getByTestId("chart-tip").count()).toBe(0);
+    }
+  }
+  expect(appErrors(errors)).toEqual([]);
+});
+
 describe.each(["light", "dark"] as const)("in the %s theme", (colorScheme) => {
   test("axe finds nothing with every fold-out open and a point shown; each has a marker", async ({
     phone,

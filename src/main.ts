@@ -100,6 +100,9 @@ function start(): StartupTask[] {
             void import("./app/services/progress.service").then(({ ProgressService }) =>
               new ProgressService(facilities).readAhead(),
             );
+            void import("./app/services/score-list.service").then(({ ScoreListService }) =>
+              new ScoreListService(facilities).readAhead(),
+            );
           }),
         ),
     },

@@ -71,7 +71,7 @@ const COMPRESSED = new Set([
   ".wasm",
 ]);
 
-function distFileFor(outDir, pathname) {
+export function distFileFor(outDir, pathname) {
   const path = decodeURIComponent(pathname);
   const ext = extname(path);
   // App addresses ("/", "/hesap;islemtip=1") are all served index.html.
@@ -79,7 +79,7 @@ function distFileFor(outDir, pathname) {
   return join(outDir, path);
 }
 
-function sizeOf(body, pathname) {
+export function sizeOf(body, pathname) {
   const ext = extname(pathname) || ".html";
   const gzip = COMPRESSED.has(ext) ? gzipSync(body).length : body.length;
   return { raw: body.length, gzip };

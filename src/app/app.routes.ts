@@ -34,11 +34,14 @@ export const ROUTES: readonly (RouteDef | Redirect)[] = [
   }),
   // Our own screen: the player's progress, export and import.
   lazyRoute("progress", async () => {
-    const [{ ProgressPage }, { progressView }] = await Promise.all([
+    const [{ ProgressPage }, { progressView, loadChartLibrary }] = await Promise.all([
       import("./progress/progress.page"),
       import("./progress/progress.view"),
     ]);
-    return { create: (f, _params, changed) => new ProgressPage(f, changed), view: progressView };
+    return {
+      create: (f, _params, changed) => new ProgressPage(f, changed, loadChartLibrary),
+      view: progressView,
+    };
   }),
   // Matches only a path that is empty as a whole.
   { path: "", redirectTo: "home" },

@@ -34,6 +34,22 @@ export function element(tag: string, className: string, text?: string): HTMLElem
   return node;
 }
 
+const KEYS = new WeakMap<KindSeries, string>();
+
+/** A fingerprint of what a chart draws (FNV-1a over its marks), the same for equal marks. */
+export function seriesKey(series: KindSeries): string {
+  let key = KEYS.get(series);
+  if (key !== undefined) return key;
+  let hash = 0x811c9dc5;
+  const mix = (text: string) => {
+    for (let i = 0; i < text.length; i++) hash = Math.imul(hash ^ text.charCodeAt(i), 0x01000193);
+  };
+  for (const m of series.marks) mix(`${m.first} ${m.last} ${m.low} ${m.high} ${m.firstAt} ${m.lastAt};`);
+  key = `${series.kind}:${series.sampled}:${series.marks.length}:${(hash >>> 0).toString(16)}`;
+  KEYS.set(series, key);
+  return key;
+}
+
 const percent = (x: number) => `${Math.round(x * 1000) / 1000}%`;
 
 /** The screen's pixels per CSS pixel, as the plot's canvas has them. */
@@ -105,33 +121,37 @@ function drawBest(u: uPlot, series: KindSeries, palette: Palette): void {
 }
 
 /**
- * An element for each mark over the plot, where it is drawn (in percent of the plot, so a new
- * size moves them with the canvas), and the best score's label.
+ * An element over the plot for each dot or bar drawn, where it is drawn (in percent of the plot,
+ * so a new size moves them with the canvas), and the best score's label. A line of more than
+ * DOTS tests draws no dots, and so has no such elements (a thousand of them, though showing
+ * nothing, would cost the screen's first frame more than all the rest of it).
  */
 function placeMarks(u: uPlot, series: KindSeries, bestLabel: string): void {
   const { min: xMin = 0, max: xMax = 1 } = u.scales.x;
   const { min: yMin = 0, max: yMax = 1 } = u.scales.y;
   const x = (v: number) => ((v - xMin) / (xMax - xMin)) * 100;
   const y = (v: number) => ((yMax - v) / (yMax - yMin)) * 100;
-  const layer = element("div", "chart__marks");
-  series.marks.forEach((m, i) => {
-    const mark = element("span", "chart__mark");
-    mark.setAttribute("data-testid", "chart-point");
-    mark.setAttribute("data-index", String(i));
-    mark.setAttribute("data-score", String(m.high));
-    mark.setAttribute("data-test", m.first === m.last ? String(m.first) : `${m.first}-${m.last}`);
-    if (m.first !== m.last) {
-      mark.setAttribute("data-low", String(m.low));
-      mark.style.left = percent(x(m.first - 0.5));
-      mark.style.width = percent(x(m.last + 0.5) - x(m.first - 0.5));
-      mark.style.top = percent(y(m.high));
-      mark.style.height = percent(y(m.low) - y(m.high));
-    } else {
-      mark.style.left = percent(x(m.first));
-      mark.style.top = percent(y(m.high));
-    }
-    layer.append(mark);
-  });
+  if (series.sampled || series.marks.length <= DOTS) {
+    const layer = element("div", "chart__marks");
+    const marks = series.marks.map((m, i) => {
+      const mark = element("span", "chart__mark");
+      mark.setAttribute("data-testid", "chart-point");
+      mark.setAttribute("data-index", String(i));
+      mark.setAttribute("data-score", String(m.high));
+      if (m.first === m.last) {
+        mark.setAttribute("data-test", String(m.first));
+        mark.style.cssText = `left:${percent(x(m.first))};top:${percent(y(m.high))}`;
+      } else {
+        mark.setAttribute("data-test", `${m.first}-${m.last}`);
+        mark.setAttribute("data-low", String(m.low));
+        const [left, right, top, bottom] = [x(m.first - 0.5), x(m.last + 0.5), y(m.high), y(m.low)];
+        mark.style.cssText = `left:${percent(left)};width:${percent(right - left)};top:${percent(top)};height:${percent(bottom - top)}`;
+      }
+      return mark;
+    });
+    layer.append(...marks);
+    u.over.append(layer);
+  }
   const best = bestIndex(series.marks);
   const label = element("span", "chart__best", bestLabel);
   const top = y(series.marks[best].high);
@@ -140,8 +160,7 @@ function placeMarks(u: uPlot, series: KindSeries, bestLabel: string): void {
   label.style.top = percent(Math.min(92, Math.max(8, top)));
   // Beside the ring, on the side with more room, so that it covers neither the axis nor the ring.
   label.classList.toggle("chart__best--left", left > 60);
-  layer.append(label);
-  u.over.append(layer);
+  u.over.append(label);
 }
 
 /** uPlot's options and data for a kind's chart at a size, drawn into `host`. */

@@ -6,7 +6,7 @@ import { type ElementPart, noChange, nothing } from "lit-html";
 import { AsyncDirective, directive, type PartInfo, PartType } from "lit-html/async-directive.js";
 import type uPlot from "uplot";
 import type { KindSeries } from "../services/score-list.service";
-import { element, type Library, plotOptions } from "./chart-plot";
+import { element, type Library, plotOptions, seriesKey } from "./chart-plot";
 import type { PointStep } from "./progress.page";
 
 let library: Library | undefined;
@@ -36,6 +36,8 @@ export interface ChartModel {
   tipLines: readonly string[];
   /** The label by the best score, e.g. "Best 1105". */
   bestLabel: string;
+  /** The language of its labels. */
+  language: string;
   /** The x-axis' labels at its ticks. */
   xLabels(ticks: readonly number[]): string[];
   pick(index: number | null): void;
@@ -49,11 +51,26 @@ const KEYS: Record<string, PointStep> = {
   End: "last",
 };
 
+/** A plot and the chart it answers to now: a plot kept from a screen left answers to the next. */
+interface Drawn {
+  plot: uPlot;
+  /** What it draws: the marks and the labels' language. */
+  key: string;
+  owner: { chart: Chart };
+  /** It was last drawn in the dark theme's colours. */
+  dark: boolean;
+}
+
+/**
+ * The plots of the screen last left, by kind: the next screen that draws the same marks takes
+ * its plot up, drawn, rather than drawing it anew.
+ */
+const KEPT = new Map<number, Drawn>();
+
 class Chart extends AsyncDirective {
   private host?: HTMLElement;
   private model?: ChartModel;
-  private plot?: uPlot;
-  private drawn?: KindSeries;
+  private drawn?: Drawn;
   private size = { width: 0, height: 0 };
   private observer?: ResizeObserver;
   private tipBox?: HTMLElement;
@@ -73,6 +90,10 @@ class Chart extends AsyncDirective {
     return nothing;
   }
 
+  private get plot(): uPlot | undefined {
+    return this.drawn?.plot;
+  }
+
   override update(part: ElementPart, [model]: [ChartModel]): typeof noChange {
     this.model = model;
     if (!this.host) {
@@ -89,14 +110,22 @@ class Chart extends AsyncDirective {
     return noChange;
   }
 
+  /** The screen is left: its plot is kept, out of the page, for the next screen of its kind. */
   protected override disconnected(): void {
     this.observer?.disconnect();
     this.theme?.removeEventListener("change", this.redraw);
-    this.plot?.destroy();
-    this.plot = undefined;
+    const drawn = this.drawn;
     this.drawn = undefined;
+    this.tipBox?.remove();
     this.tipBox = undefined;
     this.host?.removeAttribute("data-drawn");
+    if (!drawn || !this.model) return;
+    drawn.plot.setCursor({ left: -10, top: -10 }, false);
+    drawn.plot.root.remove();
+    const kind = this.model.series.kind;
+    const before = KEPT.get(kind);
+    if (before && before !== drawn) before.plot.destroy();
+    KEPT.set(kind, drawn);
   }
 
   protected override reconnected(): void {
@@ -110,7 +139,15 @@ class Chart extends AsyncDirective {
     this.theme?.addEventListener("change", this.redraw);
   }
 
-  private readonly redraw = () => this.plot?.redraw(false);
+  private readonly redraw = () => {
+    if (!this.drawn) return;
+    this.drawn.dark = this.dark();
+    this.drawn.plot.redraw(false);
+  };
+
+  private dark(): boolean {
+    return this.theme?.matches === true;
+  }
 
   /** Draws the chart at the host's size once both are known; later, follows size and tip. */
   private sync(): void {
@@ -119,38 +156,58 @@ class Chart extends AsyncDirective {
     const width = host.clientWidth;
     const height = host.clientHeight;
     if (width === 0 || height === 0) return;
-    if (!this.plot || this.drawn !== model.series) {
-      this.plot?.destroy();
+    const key = `${model.language}:${seriesKey(model.series)}`;
+    if (this.drawn?.key !== key) {
+      this.drawn?.plot.destroy();
       this.tipBox = undefined;
-      this.plot = this.create(library, model.series, width, height);
-      this.drawn = model.series;
+      this.drawn =
+        this.takeKept(key, { width, height }) ?? this.create(library, model.series, key, width, height);
       host.setAttribute("data-drawn", "");
     } else if (width !== this.size.width || height !== this.size.height) {
-      this.plot.setSize({ width, height });
+      this.drawn.plot.setSize({ width, height });
     }
     this.size = { width, height };
     this.showTip();
   }
 
-  private create(lib: Library, series: KindSeries, width: number, height: number): uPlot {
+  /** The kept plot of this kind when it draws the same; put in the host, at the host's size. */
+  private takeKept(key: string, size: { width: number; height: number }): Drawn | undefined {
+    const kind = this.model?.series.kind ?? 0;
+    const kept = KEPT.get(kind);
+    if (!kept) return undefined;
+    KEPT.delete(kind);
+    if (kept.key !== key) {
+      kept.plot.destroy();
+      return undefined;
+    }
+    kept.owner.chart = this;
+    this.host?.append(kept.plot.root);
+    if (kept.plot.width !== size.width || kept.plot.height !== size.height) kept.plot.setSize(size);
+    else if (kept.dark !== this.dark()) kept.plot.redraw(false);
+    kept.dark = this.dark();
+    return kept;
+  }
+
+  private create(lib: Library, series: KindSeries, key: string, width: number, height: number): Drawn {
     const host = this.host as HTMLElement;
+    const owner = { chart: this as Chart };
     const { options, data } = plotOptions(
       lib,
       series,
       host,
       { width, height },
       {
-        xLabels: (ticks) => this.model?.xLabels(ticks) ?? [],
-        bestLabel: () => this.model?.bestLabel ?? "",
-        cursorMoved: (u) => this.cursorMoved(u),
-        drawn: () => this.showTip(),
+        xLabels: (ticks) => owner.chart.model?.xLabels(ticks) ?? [],
+        bestLabel: () => owner.chart.model?.bestLabel ?? "",
+        cursorMoved: (u) => owner.chart.cursorMoved(u),
+        drawn: () => owner.chart.showTip(),
       },
     );
     const plot = new lib(options, data, host);
-    plot.over.addEventListener("pointerdown", this.onPointer);
-    plot.over.addEventListener("pointermove", this.onPointer);
-    plot.over.addEventListener("pointercancel", this.onCancel);
-    return plot;
+    plot.over.addEventListener("pointerdown", (event) => owner.chart.onPointer(event));
+    plot.over.addEventListener("pointermove", (event) => owner.chart.onPointer(event));
+    plot.over.addEventListener("pointercancel", () => owner.chart.onCancel());
+    return { plot, key, owner, dark: this.dark() };
   }
 
   /**
@@ -167,7 +224,7 @@ class Chart extends AsyncDirective {
   }
 
   /** A touch or a pen on the plot shows the point under it; a slide along the plot follows it. */
-  private readonly onPointer = (event: PointerEvent) => {
+  private onPointer(event: PointerEvent): void {
     const u = this.plot;
     this.touched = event.pointerType !== "mouse";
     if (!u || !this.touched) return;
@@ -175,12 +232,12 @@ class Chart extends AsyncDirective {
     else if (event.buttons === 0) return;
     const left = event.clientX - u.over.getBoundingClientRect().left;
     this.model?.pick(u.posToIdx(left));
-  };
+  }
 
   /** The touch became a scroll of the page: the point shown before it is shown again. */
-  private readonly onCancel = () => {
+  private onCancel(): void {
     this.model?.pick(this.beforeTouch);
-  };
+  }
 
   private readonly onKey = (event: KeyboardEvent) => {
     const step = KEYS[event.key];
@@ -211,6 +268,7 @@ class Chart extends AsyncDirective {
       u.over.append(this.tipBox);
     }
     const tip = this.tipBox;
+    tip.setAttribute("data-index", String(index));
     tip.replaceChildren(...model.tipLines.map((line, i) => element(i === 0 ? "strong" : "span", "", line)));
     const width = tip.offsetWidth;
     const height = tip.offsetHeight;

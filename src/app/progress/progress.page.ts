@@ -60,9 +60,15 @@ export class ProgressPage {
   readonly scoreList: ScoreListService;
   private gone = false;
 
+  /**
+   * `drawable`: what the view needs before it draws the figures (the charting library), fetched
+   * beside the reads so that the figures and their charts show in one frame; when it fails, the
+   * figures show without it.
+   */
   constructor(
     private readonly deps: ProgressDeps,
     private readonly changed: Changed = () => {},
+    private readonly drawable: () => Promise<unknown> = async () => {},
   ) {
     this.service = new ProgressService(deps);
     this.scoreList = new ScoreListService(deps);
@@ -84,7 +90,11 @@ export class ProgressPage {
 
   async load(): Promise<void> {
     try {
-      const [kinds, series] = await Promise.all([this.service.readProgress(), this.scoreList.readSeries()]);
+      const [kinds, series] = await Promise.all([
+        this.service.readProgress(),
+        this.scoreList.readSeries(),
+        this.drawable().catch(() => {}),
+      ]);
       if (this.gone) return;
       this.kinds = kinds;
       this.series = series;

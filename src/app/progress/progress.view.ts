@@ -6,7 +6,7 @@ import { textLanguage } from "../shared/labels";
 import { bestIndex, byDate, chartSummary, drawnScores, tipLines, xLabels } from "./chart-labels";
 import type { ProgressPage } from "./progress.page";
 import { type ProgressText, progressText, sampledText } from "./progress.texts";
-import { chart, loadChartLibrary } from "./progress-chart";
+import { chart } from "./progress-chart";
 import { scoresList } from "./progress-list.view";
 import { review } from "./progress-review.view";
 import "./progress.css";
@@ -38,6 +38,7 @@ function chartFigure(page: ProgressPage, kind: number): TemplateResult {
         tip,
         tipLines: lines,
         bestLabel: `${t("bestMark")} ${marks[bestIndex(marks)].high}`,
+        language,
         xLabels: (ticks) => xLabels(series, ticks, language),
         pick: (index) => page.showPoint(kind, index),
         step: (step) => page.stepPoint(kind, step),
@@ -118,9 +119,9 @@ function records(page: ProgressPage): TemplateResult {
   </section>`;
 }
 
+export { loadChartLibrary } from "./progress-chart";
+
 export function progressView(page: ProgressPage): TemplateResult {
-  // The charting library is fetched while the figures are read, not after them.
-  if (page.state === "loading") loadChartLibrary().catch(() => {});
   return html`<div class="screen screen--progress" lang=${textLanguage()}>
     ${backHomeHeader(t("title"), () => page.goHome())}
     <main class="content progress" data-state=${page.state}>

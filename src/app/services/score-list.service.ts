@@ -145,6 +145,18 @@ export class ScoreListService {
     });
   }
 
+  /**
+   * Makes the charts' read once, ahead of the screen, so that the database worker has its
+   * answer at hand when the screen asks; a failure is the screen's to meet.
+   */
+  async readAhead(): Promise<void> {
+    try {
+      await this.readSeries();
+    } catch {
+      // Met again, and reported, by the screen's own read.
+    }
+  }
+
   /** The `offset`-th newest test of a kind and up to LIST_PAGE older ones, with the kind's count. */
   readPage(kind: number, offset: number): Promise<ListPage> {
     return this.run(async (handle) => {
