@@ -1,6 +1,6 @@
-// The charting library and its style sheet: one file of their own, fetched when the progress
-// screen first draws a chart and never with home.
+// The charting library: a file of its own, fetched when a progress screen is made and never
+// with home. Its style sheet comes with the screen's own (progress.view.ts), so that the
+// library's fetch waits for no sheet.
 import uPlot from "uplot";
-import "uplot/dist/uPlot.min.css";
 
 export default uPlot;

@@ -9,6 +9,7 @@ import { type ProgressText, progressText, sampledText } from "./progress.texts";
 import { chart } from "./progress-chart";
 import { scoresList } from "./progress-list.view";
 import { review } from "./progress-review.view";
+import "uplot/dist/uPlot.min.css";
 import "./progress.css";
 
 const t = (key: ProgressText) => progressText(key);
