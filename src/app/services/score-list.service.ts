@@ -5,7 +5,6 @@
 // order played. The database is opened as the progress store opens it, once per page.
 import type { SqlHandle, SqlRow, SqlStatement } from "../../platform/ports";
 import { KINDS } from "../models/categories";
-import { SCHEMA_SCRIPT } from "./db.service";
 import { CHART_ALL, ProgressService } from "./progress.service";
 
 /** Past CHART_ALL scores, a kind's chart is this many bars of about equal stretches of tests. */
@@ -113,23 +112,22 @@ function marksOf(every: readonly SqlRow[], bars: readonly SqlRow[]): ChartMark[]
 /** The reads of single tests for the progress screen. */
 export class ScoreListService {
   private readonly store: ProgressService;
-  private schema: Promise<void> | undefined;
 
-  constructor(private readonly deps: ScoreListDeps) {
+  constructor(deps: ScoreListDeps) {
     this.store = new ProgressService(deps);
   }
 
-  /** Runs reads on the database, importing the schema first when the file lacks it. */
+  /**
+   * Runs reads on the database. On a file that lacks the schema, the progress store's own read
+   * (which imports the schema first) runs, and the reads again.
+   */
   private async run<T>(work: (handle: SqlHandle) => Promise<T>): Promise<T> {
     const handle = await this.store.ready();
     try {
       return await work(handle);
     } catch (error) {
       if (!/no such (table|index)/i.test(String(error))) throw error;
-      this.schema ??= this.deps.files
-        .readText(SCHEMA_SCRIPT)
-        .then((script) => this.deps.sqlImporter.importSqlToDb(handle, script));
-      await this.schema;
+      await this.store.readProgress();
       return work(handle);
     }
   }
