@@ -61,12 +61,12 @@ describe("after a test played", () => {
       for (const kind of KINDS.filter((k) => k !== 3)) {
         expect(await figures(page, kind)).toEqual({ count: "0", best: none, average: none, points: "" });
       }
-      // The chart's numbers as text, once unfolded.
+      // The chart's numbers as text, once unfolded: test 1 and its score.
       const section = page.getByTestId("progress-kind-3");
       await section.locator(".scores summary").tap();
-      expect(await section.getByTestId("progress-scores").locator("li").allTextContents()).toEqual([
-        String(score),
-      ]);
+      const row = section.getByTestId("progress-list-row");
+      expect(((await row.locator("th, td").first().textContent()) ?? "").trim()).toBe("1");
+      expect(((await row.locator("td").first().textContent()) ?? "").trim()).toBe(String(score));
       expect(appErrors(errors)).toEqual([]);
     },
   );
@@ -264,7 +264,10 @@ describe("the review of the last test", () => {
     );
     expect(points).toEqual(deltas);
     expect(points.reduce((a, b) => a + b)).toBe(score);
-    const rows = (await lines.allInnerTexts()).map((row) => row.split("\t").map((cell) => cell.trim()));
+    // Each row's cells (a narrow screen stacks them, so they are read one by one).
+    const rows = await lines.evaluateAll((all) =>
+      all.map((row) => [...row.querySelectorAll("td")].map((cell) => (cell.textContent ?? "").trim())),
+    );
     expect(rows.map((row) => row.slice(0, 4))).toEqual(expected);
     // Seconds left and points agree by the scoring rule: 2 × left, −5 × used, −135 for a time-out.
     rows.forEach(([n, , chosen, rightAnswer, left, gave]) => {
@@ -278,7 +281,7 @@ describe("the review of the last test", () => {
     });
     expect(await section.locator(".review summary").textContent()).toContain(String(score));
     await section.locator(".scores summary").tap();
-    await section.getByTestId("progress-scores").waitFor();
+    await section.getByTestId("progress-list-row").first().waitFor();
     expect(await axe(page)).toEqual([]);
     expect(appErrors(errors)).toEqual([]);
   });

@@ -109,7 +109,14 @@ function start(): StartupTask[] {
     progress: {
       service: progressService,
       readAhead: () =>
-        void warmed.then(() => afterIdle(window, () => void progressService().then((s) => s.readAhead()))),
+        void warmed.then(() =>
+          afterIdle(window, () => {
+            void progressService().then((s) => s.readAhead());
+            void import("./app/services/score-list.service").then(({ ScoreListService }) =>
+              new ScoreListService(facilities).readAhead(),
+            );
+          }),
+        ),
     },
   };
 

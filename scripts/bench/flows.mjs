@@ -1,7 +1,8 @@
 // The benchmark's measured journeys. Each starts from a fresh phone (own, empty profile) and
 // returns plain numbers in milliseconds, bytes or MB; the table and the goals are in report.mjs.
 import { readdirSync, readFileSync } from "node:fs";
-import { join } from "node:path";
+import { extname, join } from "node:path";
+import { gzipSync } from "node:zlib";
 import { DB_FILE } from "../../src/app/services/db-file.mjs";
 import { solve } from "../solve-expression.mjs";
 import { calibrate, conditionsOf, quietStats } from "./calibration.mjs";
@@ -45,6 +46,38 @@ const storeBreakdown = (steps, created) => ({
   importAnswered: round(steps.import.answered - created),
 });
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+// ---------------------------------------------------------------------------------------------
+// ---------------------------------------------------------------------------------------------
+// Sizes of the built files
+
+/** Text (and WebAssembly) is counted as a host sends it, gzipped; images and audio as they are. */
+const COMPRESSED = new Set([
+  ".html",
+  ".js",
+  ".mjs",
+  ".css",
+  ".json",
+  ".webmanifest",
+  ".svg",
+  ".sql",
+  ".txt",
+  ".wasm",
+]);
+
+/** The built file that answers `pathname`: app addresses ("/", "/hesap;islemtip=1") are all index.html. */
+export function distFileFor(outDir, pathname) {
+  const path = decodeURIComponent(pathname);
+  const ext = extname(path);
+  if (path === "/" || ext === "" || path.includes(";")) return join(outDir, "index.html");
+  return join(outDir, path);
+}
+
+export function sizeOf(body, pathname) {
+  const ext = extname(pathname) || ".html";
+  const gzip = COMPRESSED.has(ext) ? gzipSync(body).length : body.length;
+  return { raw: body.length, gzip };
+}
 
 // ---------------------------------------------------------------------------------------------
 // Category taps

@@ -147,6 +147,11 @@ export function installProbes(options) {
     dialog() {
       return byId("result-dialog")?.open === true;
     },
+    // The progress chart's tip, for another point than the one shown before the tap (`__tipBefore`).
+    tip() {
+      const tip = byId("chart-tip");
+      return tip !== null && tip.getAttribute("data-index") !== window.__tipBefore;
+    },
   };
 
   const check = () => {

@@ -5,12 +5,20 @@
 // person's pace (REACTION_MS after home's buttons are painted), and the screen is then opened
 // again twice on the same page (home and back between); on other loads it comes down as soon
 // as home is painted, while the database worker is still starting. The time runs from the tap
-// (where the control acts) to the painted frame that shows the figures.
-import { builtSchema, REACTION_MS, seedStore } from "./flows.mjs";
+// (where the control acts) to the painted frame that shows the figures and the drawn chart (the
+// charting library loaded). On each screen opened at a person's pace, points of the chart are
+// then tapped: from the finger's touch (where the chart acts) to the painted frame with the tip.
+// The bytes of the screen: its own files, fetched after home's first paint, and the charting
+// library, fetched when the screen is first drawn.
+import { readFileSync } from "node:fs";
+import { builtSchema, distFileFor, REACTION_MS, seedStore, sizeOf } from "./flows.mjs";
 import { median, round, stats } from "./numbers.mjs";
-import { fingerTap, fingerTapAt, homePainted, newPhone } from "./phone.mjs";
+import { fingerTap, fingerTapAt, homePainted, newPhone, until } from "./phone.mjs";
 
 const GOAL_MS = 150;
+const TIP_GOAL_MS = 50;
+/** Points tapped on each screen opened at a person's pace. */
+const TIP_TAPS = 3;
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -60,9 +68,14 @@ async function timeOpen(page, at) {
           event.timeStamp > 0 && event.timeStamp <= performance.now() ? event.timeStamp : performance.now();
     };
     window.addEventListener("pointerup", onUp, { capture: true, once: true });
+    // Shown: the figures read, and every chart not skipped by its section's content-visibility drawn.
+    const shown = () =>
+      document.querySelector('[data-state="shown"]') !== null &&
+      [...document.querySelectorAll("figure.chart:not(.chart--empty) .chart__plot")].every(
+        (plot) => plot.hasAttribute("data-drawn") || !plot.checkVisibility({ contentVisibilityAuto: true }),
+      );
     const observer = new MutationObserver(() => {
-      if (probe.tap === null || probe.shown !== null || !document.querySelector('[data-state="shown"]'))
-        return;
+      if (probe.tap === null || probe.shown !== null || !shown()) return;
       probe.shown = performance.now();
       observer.disconnect();
       requestAnimationFrame(() => {
@@ -104,14 +117,64 @@ function breakdown(workers, tap) {
   };
 }
 
+/**
+ * Taps kind 1's chart with a finger, at the `n`-th of TIP_TAPS places spread along it, and
+ * returns the time from the touch to the painted tip of the point there.
+ */
+async function timeTip(page, n) {
+  const at = await page.evaluate(
+    ([k, of]) => {
+      const plot = document.querySelector('[data-testid="progress-kind-1"] .u-over').getBoundingClientRect();
+      window.__tipBefore =
+        document.querySelector('[data-testid="chart-tip"]')?.getAttribute("data-index") ?? null;
+      return { x: plot.x + ((k + 0.5) * plot.width) / of, y: plot.y + plot.height / 2 };
+    },
+    [n, TIP_TAPS],
+  );
+  await page.evaluate(() => window.__bench.arm("tip", false, "pointerdown"));
+  await fingerTapAt(page, at.x, at.y);
+  const watch = await until(page, () => {
+    const w = window.__bench.watch;
+    return w.painted !== null && w.tap !== null ? w : null;
+  });
+  return round(watch.painted - watch.tap);
+}
+
+/**
+ * The screen's bytes, gzipped: its own files (named progress…, chart…, score-list…), fetched
+ * after home's first paint with the other later screens, and every file fetched after its tap
+ * (the charting library and its sheet), each counted once.
+ */
+async function screenBytes(page, outDir, tap) {
+  const entries = await page.evaluate(() =>
+    performance.getEntriesByType("resource").map((e) => ({ url: e.name, start: e.startTime })),
+  );
+  const files = new Map();
+  for (const { url, start } of entries) {
+    const { pathname } = new URL(url);
+    const name = pathname.slice(pathname.lastIndexOf("/") + 1);
+    if (!pathname.startsWith("/static/") || !/\.(js|css)$/.test(name)) continue;
+    const afterTap = start >= tap;
+    if (!afterTap && !/^(progress|chart|score-list)/.test(name)) continue;
+    files.set(name, { gzip: sizeOf(readFileSync(distFileFor(outDir, pathname)), pathname).gzip, afterTap });
+  }
+  const sum = (pick) => [...files.values()].filter(pick).reduce((n, f) => n + f.gzip, 0);
+  return {
+    gzip: sum(() => true),
+    afterTap: sum((f) => f.afterTap),
+    files: Object.fromEntries([...files].map(([name, f]) => [name, f.gzip])),
+  };
+}
+
 /** How many page loads each first-tap figure is taken over, and the later taps after each paced one. */
 const PACED_LOADS = 4;
 const AT_ONCE_LOADS = 3;
 const LATER_TAPS = 2;
 
 /** One open of the screen, timed, with the points its chart drew and where the time went. */
-async function measuredOpen(page, at) {
+async function measuredOpen(page, at, outDir) {
   const t = await timeOpen(page, at);
+  const bytes = outDir ? await screenBytes(page, outDir, t.tap) : undefined;
   const workers = await page.evaluate(() => window.__bench.workers);
   const points = await page
     .getByTestId("progress-kind-1")
@@ -122,6 +185,7 @@ async function measuredOpen(page, at) {
     shown: round(t.shown - t.tap),
     points: points ? points.split(",").length : 0,
     ...breakdown(workers, t.tap),
+    ...(bytes ? { bytes } : {}),
   };
 }
 
@@ -156,11 +220,13 @@ async function openOver(browser, origin, outDir, count) {
   const atPace = [];
   const atOnce = [];
   const later = [];
+  const tips = [];
   // The first load after the scores were stored elsewhere (here by the bench, not by a visit of
   // the app's): nothing of the screen's answer is kept yet.
-  const afterStored = await measuredOpen(page, await loadHome(page, origin, REACTION_MS));
+  const afterStored = await measuredOpen(page, await loadHome(page, origin, REACTION_MS), outDir);
   for (let i = 0; i < PACED_LOADS; i++) {
     atPace.push(await measuredOpen(page, await loadHome(page, origin, REACTION_MS)));
+    for (let k = 0; k < TIP_TAPS; k++) tips.push(await timeTip(page, k));
     // Home and back: the screen opened again on the same page.
     for (let k = 0; k < LATER_TAPS; k++) {
       await fingerTap(page, "nav-home");
@@ -179,6 +245,8 @@ async function openOver(browser, origin, outDir, count) {
     firstAtPace: stats(atPace.map((o) => o.painted)),
     firstAtOnce: stats(atOnce.map((o) => o.painted)),
     later: stats(later.map((o) => o.painted)),
+    tip: stats(tips),
+    bytes: afterStored.bytes,
     pointsDrawn: atPace[0].points,
     opens: { afterStored, atPace, atOnce, later },
     errors: phone.errors,
@@ -202,49 +270,70 @@ const step = (opens, key) => {
   return xs.length === 0 ? "–" : ms(median(xs));
 };
 
+const kb = (bytes) => `${(bytes / 1000).toFixed(1)} KB`;
+
 /** The table's rows of this journey (see report.mjs). */
 export const PROGRESS_ROWS = [
-  ["at1000", "1,000"],
-  ["at100000", "100,000"],
-].flatMap(([key, count]) => [
   {
-    id: `progress-${key}-first`,
-    label: `Progress tapped ${REACTION_MS} ms after home is painted, ${count} scores (median)`,
-    path: `progress.${key}.firstAtPace.median`,
+    id: "progress-bytes",
+    label: "Progress screen: its files and the charting library (gzip)",
+    path: "progress.at1000.bytes.gzip",
     show: (v, r) => {
-      const p = r.progress[key];
-      return `${ms(v)} (${spread(p.firstAtPace)}; reads answered at ${step(p.opens.atPace, "readAnswered")}, ${p.pointsDrawn} points)`;
-    },
-    goal: `≤ ${GOAL_MS} ms`,
-    ok: (v) => v <= GOAL_MS,
-  },
-  {
-    id: `progress-${key}-after-stored`,
-    label: `Progress tapped ${REACTION_MS} ms after home is painted, ${count} scores, first load after they were stored`,
-    path: `progress.${key}.firstAfterStored`,
-    show: (v, r) => {
-      const o = r.progress[key].opens.afterStored;
-      return `${ms(v)} (reads answered at ${o.readAnswered === null ? "–" : ms(o.readAnswered)})`;
+      const b = r.progress.at1000.bytes;
+      return `${kb(v)} (${Object.keys(b.files).length} files; after its tap ${kb(b.afterTap)}, the library and its sheet)`;
     },
   },
-  {
-    id: `progress-${key}-at-once`,
-    label: `Progress tapped as soon as home is painted, ${count} scores (median)`,
-    path: `progress.${key}.firstAtOnce.median`,
-    show: (v, r) => {
-      const p = r.progress[key];
-      return `${ms(v)} (${spread(p.firstAtOnce)}; database open at ${step(p.opens.atOnce, "opened")})`;
+  ...[
+    ["at1000", "1,000"],
+    ["at100000", "100,000"],
+  ].flatMap(([key, count]) => [
+    {
+      id: `progress-${key}-first`,
+      label: `Progress tapped ${REACTION_MS} ms after home is painted, ${count} scores (median)`,
+      path: `progress.${key}.firstAtPace.median`,
+      show: (v, r) => {
+        const p = r.progress[key];
+        return `${ms(v)} (${spread(p.firstAtPace)}; reads answered at ${step(p.opens.atPace, "readAnswered")}, ${p.pointsDrawn} points)`;
+      },
+      goal: `≤ ${GOAL_MS} ms`,
+      ok: (v) => v <= GOAL_MS,
     },
-  },
-  {
-    id: `progress-${key}`,
-    label: `Progress tapped again on the same page, ${count} scores (median)`,
-    path: `progress.${key}.later.median`,
-    show: (v, r) => {
-      const p = r.progress[key];
-      return `${ms(v)} (${spread(p.later)}; reads sent at ${step(p.opens.later, "readSent")}, answered at ${step(p.opens.later, "readAnswered")})`;
+    {
+      id: `progress-${key}-after-stored`,
+      label: `Progress tapped ${REACTION_MS} ms after home is painted, ${count} scores, first load after they were stored`,
+      path: `progress.${key}.firstAfterStored`,
+      show: (v, r) => {
+        const o = r.progress[key].opens.afterStored;
+        return `${ms(v)} (reads answered at ${o.readAnswered === null ? "–" : ms(o.readAnswered)})`;
+      },
     },
-    goal: `≤ ${GOAL_MS} ms`,
-    ok: (v) => v <= GOAL_MS,
-  },
-]);
+    {
+      id: `progress-${key}-at-once`,
+      label: `Progress tapped as soon as home is painted, ${count} scores (median)`,
+      path: `progress.${key}.firstAtOnce.median`,
+      show: (v, r) => {
+        const p = r.progress[key];
+        return `${ms(v)} (${spread(p.firstAtOnce)}; database open at ${step(p.opens.atOnce, "opened")})`;
+      },
+    },
+    {
+      id: `progress-${key}-tip`,
+      label: `A tap on the chart → its tip painted, ${count} scores (median)`,
+      path: `progress.${key}.tip.median`,
+      show: (v, r) => `${ms(v)} (${spread(r.progress[key].tip)})`,
+      goal: `≤ ${TIP_GOAL_MS} ms`,
+      ok: (v) => v <= TIP_GOAL_MS,
+    },
+    {
+      id: `progress-${key}`,
+      label: `Progress tapped again on the same page, ${count} scores (median)`,
+      path: `progress.${key}.later.median`,
+      show: (v, r) => {
+        const p = r.progress[key];
+        return `${ms(v)} (${spread(p.later)}; reads sent at ${step(p.opens.later, "readSent")}, answered at ${step(p.opens.later, "readAnswered")})`;
+      },
+      goal: `≤ ${GOAL_MS} ms`,
+      ok: (v) => v <= GOAL_MS,
+    },
+  ]),
+];

@@ -37,11 +37,14 @@ export const ROUTES: readonly (RouteDef | Redirect)[] = [
   }),
   // Our own screen: the player's progress, export and import.
   lazyRoute("progress", async () => {
-    const [{ ProgressPage }, { progressView }] = await Promise.all([
+    const [{ ProgressPage }, { progressView, loadChartLibrary }] = await Promise.all([
       import("./progress/progress.page"),
       import("./progress/progress.view"),
     ]);
-    return { create: (f, _params, changed) => new ProgressPage(f, changed), view: progressView };
+    return {
+      create: (f, _params, changed) => new ProgressPage(f, changed, loadChartLibrary),
+      view: progressView,
+    };
   }),
   // Our own mode: Sprint's settings, and its rounds.
   lazyRoute("sprint", async () => (await sprintScreens()).SETTINGS_SCREEN),

@@ -86,7 +86,7 @@ export function hesapView(page: HesapPage): TemplateResult {
             aria-keyshortcuts=${keyShortcuts(slot)} data-key=${slot} aria-disabled=${page.showbackdrop ? "true" : nothing}
             ${backgroundColor(handle.backgroundColor)}
             @pointerdown=${(event: PointerEvent) => answerOnTouch(event, () => page.OnclickCevapla(slot, event.timeStamp))}
-            @click=${(event: MouseEvent) => page.OnclickCevapla(slot, event.timeStamp)}>${value}</button>`;
+            @click=${(event: MouseEvent) => page.OnclickCevapla(slot, event.timeStamp)}><span class="option__value">${value}</span></button>`;
         })}
       </div>
       <p class="visually-hidden announcer" role="status" aria-atomic="true" data-testid="announcer">${announcement(page)}</p>

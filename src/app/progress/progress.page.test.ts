@@ -6,6 +6,7 @@ import { Domain } from "../models/domain";
 import { DB_NAME } from "../services/db.service";
 import { ProgressService } from "../services/progress.service";
 import { INSERT_PUAN, INSERT_TIME } from "../services/record.service";
+import { LIST_PAGE } from "../services/score-list.service";
 import { FAKE_EPOCH, fakeFacilities, settle } from "../testing/fakes";
 import { ProgressPage } from "./progress.page";
 
@@ -145,5 +146,77 @@ describe("the progress screen", () => {
     await settle();
     await settle();
     expect([page.state, redraws]).toEqual(["loading", 0]);
+  });
+
+  it("messages: each one said counts, errors are told apart, an export names its file and count", async () => {
+    const { page, handle } = await progressOn();
+    await page.importFile(picked("not json"));
+    const first = page.messageCount;
+    expect([page.messageTone(), page.importStatusText()]).toEqual([
+      "error",
+      "This file is not a Norvale Math score export. Nothing was changed.",
+    ]);
+    // The same message again is a new one: the view shows and announces it afresh.
+    await page.importFile(picked("not json"));
+    expect(page.messageCount).toBeGreaterThan(first);
+    expect(page.messageTone()).toBe("error");
+    await handle.executeSql("INSERT INTO puan_table (puan,islem) VALUES (757,1), (-135,7)");
+    await page.exportCsv();
+    expect([page.messageTone(), page.importStatusText()]).toEqual([
+      "done",
+      "Saved norvale-math-scores.csv with 2 scores.",
+    ]);
+    // Opened again, the screen says nothing of before.
+    page.enter();
+    expect(page.importStatusText()).toBe("");
+  });
+
+  it("the list: real tests newest first, a page at a time, read again after an import", async () => {
+    const { page, handle } = await progressOn();
+    const n = LIST_PAGE + 5;
+    await handle.executeBatch(
+      Array.from({ length: n }, (_, i) => ({
+        sql: "INSERT INTO puan_table (puan,islem) VALUES (?,?)",
+        params: [i, 4],
+      })),
+    );
+    page.showScores(4, true);
+    await vi.waitFor(() => expect(page.lists.get(4)?.reading).toBe(false));
+    const list = () => page.lists.get(4);
+    expect([list()?.count, list()?.rows.length, list()?.rows[0]]).toEqual([
+      n,
+      LIST_PAGE,
+      { test: n, score: n - 1, at: null },
+    ]);
+    page.showMore(4);
+    await vi.waitFor(() => expect(list()?.rows).toHaveLength(n));
+    expect(list()?.rows.at(-1)).toEqual({ test: 1, score: 0, at: null });
+    page.showMore(4); // nothing more to read
+    expect(list()?.reading).toBe(false);
+    await page.importFile(picked(exportOf([{ kind: 4, score: 999, at: null }])));
+    await vi.waitFor(() => expect(list()?.rows[0]).toEqual({ test: n + 1, score: 999, at: null }));
+    expect(list()?.rows).toHaveLength(LIST_PAGE);
+  });
+
+  it("the shown point: one chart's at a time, stepped by the keys within its marks", async () => {
+    const { page, handle } = await progressOn();
+    await handle.executeSql("INSERT INTO puan_table (puan,islem) VALUES (5,1), (6,1), (7,1), (8,2)");
+    await page.load();
+    page.stepPoint(1, "next");
+    expect(page.tip).toEqual({ kind: 1, index: 0 });
+    page.stepPoint(1, "previous");
+    expect(page.tip).toEqual({ kind: 1, index: 0 });
+    page.stepPoint(1, "last");
+    page.stepPoint(1, "next");
+    expect(page.tip).toEqual({ kind: 1, index: 2 });
+    // The pointer leaving another chart hides nothing; a point of it replaces this one.
+    page.showPoint(2, null);
+    expect(page.tip).toEqual({ kind: 1, index: 2 });
+    page.showPoint(2, 0);
+    expect(page.tip).toEqual({ kind: 2, index: 0 });
+    page.showPoint(2, 5);
+    expect(page.tip).toBeNull();
+    page.stepPoint(3, "first"); // a kind with no score
+    expect(page.tip).toBeNull();
   });
 });

@@ -3,16 +3,40 @@ import type { Changed, Facilities } from "../facilities";
 import { CATEGORIES } from "../models/categories";
 import { Domain } from "../models/domain";
 import type { CheckedExport, ExportForm, KindProgress, ProgressService } from "../services/progress.service";
+import { type KindSeries, type ListRow, ScoreListService } from "../services/score-list.service";
 import { type SprintDeps, type SprintProgress, SprintService } from "../services/sprint.service";
 import { roundsAddedText } from "../sprint/sprint.texts";
-import { addedText, type ProgressText, progressText } from "./progress.texts";
+import { SPRINT_CHART, sprintSeries } from "../sprint/sprint-series";
+import { addedText, exportedText, type ProgressText, progressText } from "./progress.texts";
 import { CSV_FILE, checkScoreFile, csvFile, JSON_FILE, jsonFile, MAX_IMPORT_BYTES } from "./score-file";
 
 export type ProgressDeps = Pick<Facilities, "logger" | "navigation" | "progress" | "downloads" | "clock"> &
   SprintDeps;
 
-/** What the import line says: a text of the table, or how many scores (and Sprint rounds) were added. */
-export type ImportStatus = { text: ProgressText } | { added: number; rounds?: number } | null;
+/**
+ * What the message line says: a text of the table, how many scores (and Sprint rounds) were
+ * added, or the file exported.
+ */
+export type ImportStatus =
+  | { text: ProgressText }
+  | { added: number; rounds?: number }
+  | { exported: { file: string; count: number } }
+  | null;
+
+/** How a message is shown and announced: work going on, a success, or an error. */
+export type MessageTone = "busy" | "done" | "error";
+
+/** The list of one kind's tests, newest first, as far as it has been read. */
+export interface ScoreList {
+  rows: ListRow[];
+  /** How many tests the kind has. */
+  count: number;
+  reading: boolean;
+  failed: boolean;
+}
+
+/** How the shown point of a chart moves: to the next or previous mark, the first or the last. */
+export type PointStep = "next" | "previous" | "first" | "last";
 
 /**
  * The player's progress: for each kind its figures, a chart of its scores in the order played
@@ -23,23 +47,39 @@ export class ProgressPage {
   /** "loading" until a read has come (the first, or the one after an import); "shown" after; "failed" when a read failed. */
   state: "loading" | "shown" | "failed" = "loading";
   kinds: KindProgress[] = [];
+  /** Each kind's chart: its marks, with test numbers and times. */
+  series: KindSeries[] = [];
   importStatus: ImportStatus = null;
+  /** Counts the messages said, so that the same message said again is shown and announced again. */
+  messageCount = 0;
+  /** The chart point whose score, test and date are shown: a kind and the index of its mark. */
+  tip: { kind: number; index: number } | null = null;
+  /** The lists of scores read so far, by kind. */
+  readonly lists = new Map<number, ScoreList>();
   /** An import is running: the file control waits for it. */
   importing = false;
   /** The kinds whose list of scores is unfolded; a folded list is not drawn at all. */
   readonly scoresShown = new Set<number>();
   /** The page's one progress store, shared with the reads made ahead on home. */
   private readonly service: Promise<ProgressService>;
+  readonly scoreList: ScoreListService;
   /** Sprint's figures, read on their own; undefined until they come. */
   sprint: SprintProgress | undefined;
   readonly sprintService: SprintService;
   private gone = false;
 
+  /**
+   * `drawable`: what the view needs before it draws the figures (the charting library), fetched
+   * beside the reads so that the figures and their charts show in one frame; when it fails, the
+   * figures show without it.
+   */
   constructor(
     private readonly deps: ProgressDeps,
     private readonly changed: Changed = () => {},
+    private readonly drawable: () => Promise<unknown> = async () => {},
   ) {
     this.service = deps.progress.service();
+    this.scoreList = new ScoreListService(deps);
     this.sprintService = new SprintService(deps);
     // Sprint's section, under the six kinds, is read once their figures are in, so that it
     // never holds them up.
@@ -58,6 +98,13 @@ export class ProgressPage {
     }
   }
 
+  /** Opened again: a message of an earlier visit is not shown. */
+  enter(): void {
+    if (this.importing || this.importStatus === null) return;
+    this.importStatus = null;
+    this.changed();
+  }
+
   /** The section title of a kind: its category label, e.g. "Addition (+)". */
   label(kind: number): string {
     const category = CATEGORIES.find((c) => c.kind === kind);
@@ -66,10 +113,19 @@ export class ProgressPage {
 
   async load(): Promise<void> {
     try {
-      const kinds = await (await this.service).readProgress();
+      const [kinds, series] = await Promise.all([
+        this.service.then((service) => service.readProgress()),
+        this.scoreList.readSeries(),
+        this.drawable().catch(() => {}),
+      ]);
       if (this.gone) return;
       this.kinds = kinds;
+      this.series = series;
+      this.tip = null;
       this.state = "shown";
+      // Lists read before show the record as it was: the unfolded ones are read again.
+      this.lists.clear();
+      for (const kind of this.scoresShown) void this.readList(kind);
     } catch (error) {
       if (this.gone) return;
       this.deps.logger.error("The progress could not be read:", error);
@@ -99,15 +155,16 @@ export class ProgressPage {
     type: string,
   ): Promise<void> {
     try {
-      const pages = await (await this.service).exportPages(form);
+      const { pages, count } = await (await this.service).exportPages(form);
       const parts = await file(pages);
       if (this.gone) return;
       await this.deps.downloads.save(name, type, parts);
+      if (this.gone) return;
+      this.say({ exported: { file: name, count } });
     } catch (error) {
       if (this.gone) return;
       this.deps.logger.error("The scores could not be exported:", error);
-      this.importStatus = { text: "exportFailed" };
-      this.changed();
+      this.say({ text: "exportFailed" });
     }
   }
 
@@ -115,15 +172,15 @@ export class ProgressPage {
   async importFile(file: PickedFile | undefined): Promise<void> {
     if (!file || this.importing) return;
     this.importing = true;
-    this.importStatus = { text: "importing" };
-    this.changed();
+    this.say({ text: "importing" });
     const status = await this.importChecked(file);
     this.importStatus = status;
+    this.messageCount += 1;
     this.importing = false;
     if (this.gone) return;
     // The line says at once what the import did. Once it has been to the store, the figures are
     // read afresh (over a large record that takes a while): the screen shows it is reading.
-    if ("added" in status || status.text === "importFailed") {
+    if ("added" in status || ("text" in status && status.text === "importFailed")) {
       this.state = "loading";
       this.changed();
       if ("added" in status && status.rounds) await this.loadSprint(false);
@@ -139,13 +196,13 @@ export class ProgressPage {
     } catch {
       return { text: "notAnExport" };
     }
-    let checked: CheckedExport;
     let service: ProgressService;
     try {
       service = await this.service;
     } catch {
       return { text: "importFailed" };
     }
+    let checked: CheckedExport;
     try {
       checked = await service.readFile(text);
     } catch {
@@ -163,14 +220,30 @@ export class ProgressPage {
     }
   }
 
+  /** A new message replaces the one shown. */
+  private say(status: NonNullable<ImportStatus>): void {
+    this.importStatus = status;
+    this.messageCount += 1;
+    this.changed();
+  }
+
   /** The line under the import control, in the current culture. */
   importStatusText(): string {
     const status = this.importStatus;
     if (!status) return "";
-    if (!("added" in status)) return progressText(status.text);
-    return status.rounds
-      ? `${addedText(status.added)} ${roundsAddedText(status.rounds)}`
-      : addedText(status.added);
+    if ("added" in status)
+      return status.rounds
+        ? `${addedText(status.added)} ${roundsAddedText(status.rounds)}`
+        : addedText(status.added);
+    if ("exported" in status) return exportedText(status.exported.file, status.exported.count);
+    return progressText(status.text);
+  }
+
+  /** Whether the message tells of work going on, of a success, or of an error. */
+  messageTone(): MessageTone {
+    const status = this.importStatus;
+    if (status && "text" in status) return status.text === "importing" ? "busy" : "error";
+    return "done";
   }
 
   /** The list of a kind's scores, the chart's alternative in text, is unfolded or folded. */
@@ -179,6 +252,64 @@ export class ProgressPage {
     if (shown) this.scoresShown.add(kind);
     else this.scoresShown.delete(kind);
     this.changed();
+    if (shown && !this.lists.has(kind)) void this.readList(kind);
+  }
+
+  /** The next page of a kind's list, after the rows shown. */
+  showMore(kind: number): void {
+    const list = this.lists.get(kind);
+    if (!list || list.reading || list.rows.length >= list.count) return;
+    void this.readList(kind);
+  }
+
+  private async readList(kind: number): Promise<void> {
+    const list = this.lists.get(kind) ?? { rows: [], count: 0, reading: false, failed: false };
+    const reading: ScoreList = { ...list, reading: true, failed: false };
+    this.lists.set(kind, reading);
+    this.changed();
+    let next: ScoreList;
+    try {
+      const page = await this.scoreList.readPage(kind, list.rows.length);
+      next = { rows: [...list.rows, ...page.rows], count: page.count, reading: false, failed: false };
+    } catch (error) {
+      this.deps.logger.error("The list of scores could not be read:", error);
+      next = { ...list, reading: false, failed: true };
+    }
+    // A list read afresh meanwhile (the record changed) keeps that read.
+    if (this.gone || this.lists.get(kind) !== reading) return;
+    this.lists.set(kind, next);
+    this.changed();
+  }
+
+  /** A kind's chart. */
+  seriesOf(kind: number): KindSeries | undefined {
+    if (kind === SPRINT_CHART) return this.sprint && sprintSeries(this.sprint.chart);
+    return this.series.find((s) => s.kind === kind);
+  }
+
+  /** Shows a point of a kind's chart (its score, test and date), or none. */
+  showPoint(kind: number, index: number | null): void {
+    const marks = this.seriesOf(kind)?.marks.length ?? 0;
+    const tip = index === null || index < 0 || index >= marks ? null : { kind, index };
+    if (tip?.kind === this.tip?.kind && tip?.index === this.tip?.index) return;
+    // A chart's point hides as another chart's shows, but not as the pointer leaves a chart that shows none.
+    if (tip === null && this.tip !== null && this.tip.kind !== kind) return;
+    this.tip = tip;
+    this.changed();
+  }
+
+  /** Moves the shown point of a kind's chart, as the arrow keys do. */
+  stepPoint(kind: number, step: PointStep): void {
+    const last = (this.seriesOf(kind)?.marks.length ?? 0) - 1;
+    if (last < 0) return;
+    const at = this.tip?.kind === kind ? this.tip.index : null;
+    const index = {
+      first: 0,
+      last,
+      next: at === null ? 0 : Math.min(last, at + 1),
+      previous: at === null ? last : Math.max(0, at - 1),
+    }[step];
+    this.showPoint(kind, index);
   }
 
   goHome(): void {

@@ -18,19 +18,25 @@ const TEXTS = {
     "Oynanma sırasına göre puanlar, en yenisi sağda",
   ],
   chartSampled: [
-    "each column shows the lowest and highest of its tests",
-    "her sütun kendi testlerinin en düşüğünü ve en yükseğini gösterir",
+    "each bar shows the lowest and highest score of a stretch of tests",
+    "her çubuk bir dizi testin en düşük ve en yüksek puanını gösterir",
   ],
+  chartByTest: ["Score by test number.", "Test numarasına göre puan."],
+  chartByDate: ["Score by the date of each test.", "Her testin tarihine göre puan."],
+  chartHint: ["Tap the chart to read a score.", "Bir puanı okumak için grafiğe dokunun."],
+  tipTest: ["Test", "Test"],
+  tipTests: ["Tests", "Testler"],
+  bestMark: ["Best", "En iyi"],
   chartFirst: ["first", "ilk"],
   chartLast: ["last", "son"],
   chartLowest: ["lowest", "en düşük"],
   chartHighest: ["highest", "en yüksek"],
-  scoresDrawn: ["scores drawn", "çizilen puan"],
-  scoresList: ["Scores in the order played", "Oynanma sırasına göre puanlar"],
-  scoresListSampled: [
-    "Lowest and highest score of each stretch, in the order played",
-    "Her bölümün en düşük ve en yüksek puanı, oynanma sırasına göre",
-  ],
+  scoresDrawn: ["tests", "test"],
+  scoresList: ["All scores, newest first", "Tüm puanlar, en yenisi başta"],
+  listTest: ["Test", "Test"],
+  listScore: ["Score", "Puan"],
+  listDate: ["Date", "Tarih"],
+  listFailed: ["The scores could not be read.", "Puanlar okunamadı."],
   review: ["Last test", "Son test"],
   reviewScore: ["Score", "Puan"],
   question: ["Question", "Soru"],
@@ -39,6 +45,30 @@ const TEXTS = {
   secondsLeft: ["Seconds left", "Kalan saniye"],
   points: ["Points", "Puan"],
   timedOut: ["Time ran out", "Süre doldu"],
+  outcomeRight: ["right", "doğru"],
+  outcomeWrong: ["wrong", "yanlış"],
+  outcomeTimedOut: ["time ran out", "süre doldu"],
+  scoringTitle: ["How points are earned", "Puanlar nasıl kazanılır"],
+  scoringTest: [
+    "A test has 15 questions, with 45 seconds for each.",
+    "Bir testte 15 soru vardır; her biri için 45 saniye.",
+  ],
+  scoringRight: [
+    "A right answer earns 2 × the seconds left: the quicker, the more.",
+    "Doğru cevap, kalan saniyenin 2 katı puan kazandırır: ne kadar hızlı, o kadar çok.",
+  ],
+  scoringWrong: [
+    "A wrong answer costs 5 × the seconds used.",
+    "Yanlış cevap, geçen saniyenin 5 katı puan kaybettirir.",
+  ],
+  scoringTimeOut: [
+    "A question whose time runs out costs 135 points.",
+    "Süresi dolan soru 135 puan kaybettirir.",
+  ],
+  scoringTotal: [
+    "The score is the sum of the 15 and can fall below zero.",
+    "Puan, 15 sorunun toplamıdır ve sıfırın altına düşebilir.",
+  ],
   records: ["Your scores", "Puanlarınız"],
   exportJson: ["Export (JSON)", "Dışa aktar (JSON)"],
   exportCsv: ["Export (CSV)", "Dışa aktar (CSV)"],
@@ -73,13 +103,33 @@ const TEXTS = {
 
 export type ProgressText = keyof typeof TEXTS;
 
+const turkish = () => Domain.SENDERDATA.CULTURE === TURKISH_CULTURE;
+
 /** The text in the current culture: Turkish exactly when `CULTURE` is "tr-TR". */
 export function progressText(key: ProgressText): string {
-  return TEXTS[key][Domain.SENDERDATA.CULTURE === TURKISH_CULTURE ? 1 : 0];
+  return TEXTS[key][turkish() ? 1 : 0];
+}
+
+/** "Show N more" under the list. */
+export function moreText(count: number): string {
+  return turkish() ? `${count} tane daha göster` : `Show ${count} more`;
+}
+
+/** What a stretch of the sampled chart holds: "about N tests". */
+export function sampledText(perBar: number): string {
+  return turkish()
+    ? `Örneklendi: her çubuk yaklaşık ${perBar} testin en düşük ve en yüksek puanını gösterir.`
+    : `Sampled: each bar shows the lowest and highest score of about ${perBar} tests.`;
+}
+
+/** The export's confirmation: the file's name and how many scores it holds. */
+export function exportedText(file: string, count: number): string {
+  if (turkish()) return `${file} kaydedildi: ${count} puan.`;
+  return `Saved ${file} with ${count === 1 ? "1 score" : `${count} scores`}.`;
 }
 
 /** "Added N scores." in the current culture. */
 export function addedText(count: number): string {
-  if (Domain.SENDERDATA.CULTURE === TURKISH_CULTURE) return `${count} puan eklendi.`;
+  if (turkish()) return `${count} puan eklendi.`;
   return count === 1 ? "Added 1 score." : `Added ${count} scores.`;
 }

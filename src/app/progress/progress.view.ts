@@ -1,12 +1,17 @@
 import { html, nothing, type TemplateResult } from "lit-html";
-import type { ReviewLine } from "../models/review";
+import { keyed } from "lit-html/directives/keyed.js";
 import type { KindProgress } from "../services/progress.service";
 import { backHomeHeader } from "../shared/header.view";
 import { textLanguage } from "../shared/labels";
 import { sprintProgressSection } from "../sprint/sprint-progress.view";
+import { SPRINT_CHART } from "../sprint/sprint-series";
+import { bestIndex, byDate, chartSummary, drawnScores, tipLines, xLabels } from "./chart-labels";
 import type { ProgressPage } from "./progress.page";
-import { type ProgressText, progressText } from "./progress.texts";
-import { chartDrawing, HEIGHT, scoreRange, WIDTH } from "./progress-chart";
+import { type ProgressText, progressText, sampledText } from "./progress.texts";
+import { chart } from "./progress-chart";
+import { scoresList } from "./progress-list.view";
+import { review } from "./progress-review.view";
+import "uplot/dist/uPlot.min.css";
 import "./progress.css";
 
 const t = (key: ProgressText) => progressText(key);
@@ -19,60 +24,36 @@ export function formatNumber(value: number | null): string {
   return textLanguage() === "tr" ? fixed.replace(".", ",") : fixed;
 }
 
-/** What the chart says to a screen reader: how many scores, the first, last, lowest and highest. */
-function chartSummary(progress: KindProgress): string {
-  const points = progress.chart.points;
-  const range = scoreRange(points);
-  if (!range) return t("noTests");
-  const { low, high } = range;
-  const parts = [
-    `${points.length} ${t("scoresDrawn")}`,
-    `${t("chartFirst")} ${points[0]}`,
-    `${t("chartLast")} ${points[points.length - 1]}`,
-    `${t("chartLowest")} ${low}`,
-    `${t("chartHighest")} ${high}`,
-  ];
-  if (progress.chart.sampled) parts.push(t("chartSampled"));
-  return `${t("chartLabel")}: ${parts.join(", ")}.`;
-}
-
-function reviewRow(line: ReviewLine, n: number): TemplateResult {
-  const value = (slot: number | null) => (slot === null ? t("timedOut") : String(line.options[slot - 1]));
-  return html`<tr data-testid="review-line" data-points=${String(line.points)}>
-    <td>${n}</td><td class="review__question">${line.question}</td><td>${value(line.chosen)}</td>
-    <td>${value(line.right)}</td><td>${line.secondsLeft}</td><td>${line.points}</td>
-  </tr>`;
-}
-
-function review(progress: KindProgress): TemplateResult | typeof nothing {
-  const last = progress.last;
-  if (!last) return nothing;
-  return html`<details class="review">
-    <summary>${t("review")}: ${t("reviewScore")} ${last.score}</summary>
-    <table class="review__table">
-      <thead><tr>
-        <th scope="col">#</th><th scope="col">${t("question")}</th><th scope="col">${t("chosen")}</th>
-        <th scope="col">${t("right")}</th><th scope="col">${t("secondsLeft")}</th><th scope="col">${t("points")}</th>
-      </tr></thead>
-      <tbody>${last.lines.map((line, i) => reviewRow(line, i + 1))}</tbody>
-    </table>
-  </details>`;
-}
-
-/** The chart's numbers as text: every score drawn, in order; drawn only while unfolded. */
-function scoresList(page: ProgressPage, progress: KindProgress): TemplateResult {
-  const shown = page.scoresShown.has(progress.kind);
-  const points = progress.chart.points;
-  return html`<details class="scores" ?open=${shown}
-    @toggle=${(event: Event) => page.showScores(progress.kind, (event.currentTarget as HTMLDetailsElement).open)}>
-    <summary>${t(progress.chart.sampled ? "scoresListSampled" : "scoresList")} (${points.length})</summary>
-    ${shown ? html`<ol class="scores__list" data-testid="progress-scores">${points.map((p) => html`<li>${p}</li>`)}</ol>` : nothing}
-  </details>`;
+/** A kind's chart with its caption; an empty element where the kind has no score. */
+export function chartFigure(page: ProgressPage, kind: number): TemplateResult {
+  const series = page.seriesOf(kind);
+  if (!series || series.marks.length === 0)
+    return html`<figure class="chart chart--empty" data-testid="progress-chart" data-points="" aria-hidden="true"></figure>`;
+  const language = textLanguage();
+  const marks = series.marks;
+  const tip = page.tip?.kind === kind ? page.tip.index : null;
+  const lines = tip === null ? [] : tipLines(marks[tip], language);
+  const perBar = Math.round(marks[marks.length - 1].last / marks.length);
+  return html`<figure class="chart" data-testid="progress-chart" data-points=${drawnScores(series)}>
+    <div class="chart__plot" role="img" tabindex="0" aria-label=${chartSummary(series)}
+      ${chart({
+        series,
+        tip,
+        tipLines: lines,
+        bestLabel: `${t("bestMark")} ${marks[bestIndex(marks)].high}`,
+        language,
+        xLabels: (ticks) => xLabels(series, ticks, language),
+        pick: (index) => page.showPoint(kind, index),
+        step: (step) => page.stepPoint(kind, step),
+      })}></div>
+    <figcaption class="chart__caption">${t(byDate(series) ? "chartByDate" : "chartByTest")}
+      ${series.sampled ? sampledText(perBar) : nothing} ${t("chartHint")}</figcaption>
+    <p class="visually-hidden" aria-live="polite">${lines.join(", ")}</p>
+  </figure>`;
 }
 
 function kindSection(page: ProgressPage, progress: KindProgress): TemplateResult {
   const id = `progress-kind-${progress.kind}`;
-  const points = progress.chart.points;
   return html`<section class="progress-kind" data-testid=${id} aria-labelledby=${`${id}-title`}>
     <h2 class="progress-kind__title" id=${`${id}-title`}>${page.label(progress.kind)}</h2>
     <dl class="progress-figures">
@@ -80,13 +61,45 @@ function kindSection(page: ProgressPage, progress: KindProgress): TemplateResult
       <div><dt>${t("best")}</dt><dd data-testid="progress-best">${formatNumber(progress.best)}</dd></div>
       <div><dt>${t("average")}</dt><dd data-testid="progress-average">${formatNumber(progress.average)}</dd></div>
     </dl>
-    <svg class=${points.length === 0 ? "chart chart--empty" : "chart"} data-testid="progress-chart"
-      data-points=${points.join(",")} role="img" aria-label=${chartSummary(progress)}
-      aria-hidden=${points.length === 0 ? "true" : "false"} viewBox=${`0 0 ${WIDTH} ${HEIGHT}`}
-      preserveAspectRatio="none">${chartDrawing(points)}</svg>
-    ${points.length === 0 ? html`<p class="progress-kind__empty">${t("noTests")}</p>` : scoresList(page, progress)}
+    ${chartFigure(page, progress.kind)}
+    ${progress.count === 0 ? html`<p class="progress-kind__empty">${t("noTests")}</p>` : scoresList(page, progress)}
     ${review(progress)}
   </section>`;
+}
+
+/** How points are earned, folded: the rule of every question of a test. */
+function scoringHelp(): TemplateResult {
+  return html`<details class="progress-help fold" data-testid="scoring-help">
+    <summary>${t("scoringTitle")}</summary>
+    <ul class="progress-help__rules">
+      <li>${t("scoringTest")}</li>
+      <li>${t("scoringRight")}</li>
+      <li>${t("scoringWrong")}</li>
+      <li>${t("scoringTimeOut")}</li>
+      <li>${t("scoringTotal")}</li>
+    </ul>
+  </details>`;
+}
+
+/**
+ * The message under the controls: work going on and successes in a status region, errors in an
+ * alert region. Each message said is a new element, so the same one said twice is shown (its
+ * entrance plays again) and announced again.
+ */
+function message(page: ProgressPage): TemplateResult {
+  const text = page.importStatusText();
+  const tone = page.messageTone();
+  const line =
+    text === ""
+      ? nothing
+      : keyed(
+          page.messageCount,
+          html`<p class=${`progress-message progress-message--${tone}`} data-testid="import-status">${text}</p>`,
+        );
+  return html`<div class="progress-records__messages">
+    <div role="status">${tone === "error" ? nothing : line}</div>
+    <div role="alert">${tone === "error" ? line : nothing}</div>
+  </div>`;
 }
 
 function records(page: ProgressPage): TemplateResult {
@@ -105,18 +118,21 @@ function records(page: ProgressPage): TemplateResult {
         void page.importFile(file);
       }}>
     <label class="progress-button progress-records__import" for="import-file">${t("importFile")}</label>
-    <p class="progress-records__status" role="status" data-testid="import-status">${page.importStatusText()}</p>
+    ${message(page)}
   </section>`;
 }
+
+export { loadChartLibrary } from "./progress-chart";
 
 export function progressView(page: ProgressPage): TemplateResult {
   return html`<div class="screen screen--progress" lang=${textLanguage()}>
     ${backHomeHeader(t("title"), () => page.goHome())}
     <main class="content progress" data-state=${page.state}>
+      ${scoringHelp()}
       ${page.state === "loading" ? html`<p class="progress__note">${t("loading")}</p>` : nothing}
       ${page.state === "failed" ? html`<p class="progress__note">${t("unavailable")}</p>` : nothing}
       ${page.kinds.map((progress) => kindSection(page, progress))}
-      ${sprintProgressSection(page.sprint)}
+      ${sprintProgressSection(page.sprint, chartFigure(page, SPRINT_CHART))}
       ${records(page)}
     </main>
   </div>`;

@@ -50,7 +50,10 @@ async function store(handle: SqlHandle, scores: readonly ScoreEntry[]): Promise<
 
 /** Every score the export holds, read back from its JSON pages. */
 async function exported(service: ProgressService): Promise<ScoreEntry[]> {
-  return JSON.parse(`[${(await service.exportPages("json")).join(",")}]`);
+  const { pages, count } = await service.exportPages("json");
+  const scores = JSON.parse(`[${pages.join(",")}]`);
+  expect(count).toBe(scores.length);
+  return scores;
 }
 
 const importing = (service: ProgressService, scores: readonly ScoreEntry[]) =>
@@ -308,9 +311,12 @@ describe("export and import", () => {
     await store(handle, untimed(5, 99));
     await store(handle, timed.slice(2));
     expect(await exported(service)).toEqual(timed);
-    expect(await service.exportPages("csv")).toEqual([
-      "1,757,2026-12-23T20:01:00.000Z\r\n7,-135,\r\n1,757,\r\n1,757,\r\n3,0,2026-12-23T20:02:00.000Z\r\n",
-    ]);
+    expect(await service.exportPages("csv")).toEqual({
+      pages: [
+        "1,757,2026-12-23T20:01:00.000Z\r\n7,-135,\r\n1,757,\r\n1,757,\r\n3,0,2026-12-23T20:02:00.000Z\r\n",
+      ],
+      count: 5,
+    });
   });
 
   it(`reads the export in pages of ${EXPORT_PAGE} scores, in the order played`, async () => {
@@ -321,11 +327,12 @@ describe("export and import", () => {
       `WITH RECURSIVE c(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM c WHERE i < ${count})
        INSERT INTO puan_table (puan, islem) SELECT i, iif(i % 7 = 0, 5, 1) FROM c`,
     );
-    const pages = await service.exportPages("csv");
+    const { pages, count: exportedCount } = await service.exportPages("csv");
     const expected = Array.from({ length: count }, (_, i) => i + 1).filter((i) => i % 7 !== 0);
     expect(pages).toHaveLength(Math.ceil(expected.length / EXPORT_PAGE));
     const lines = pages.join("").split("\r\n").slice(0, -1);
     expect(lines).toEqual(expected.map((i) => `1,${i},`));
+    expect(exportedCount).toBe(expected.length);
   });
 
   /** Times an earlier release may have stored, each with the one form the files carry. */

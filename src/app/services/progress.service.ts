@@ -228,17 +228,19 @@ export class ProgressService {
   /**
    * Every score of the six kinds, in the order played, with its time where one is stored, as the
    * text of an export's scores in pages: JSON objects joined by commas, or CSV lines each ending
-   * in CRLF. No score, no page.
+   * in CRLF (no score, no page); and how many scores they hold.
    */
-  exportPages(form: ExportForm): Promise<string[]> {
+  exportPages(form: ExportForm): Promise<{ pages: string[]; count: number }> {
     const { sql, between } = EXPORT_PAGES[form];
     return this.run(async (handle) => {
       const pages: string[] = [];
+      let count = 0;
       for (let after = 0; ; ) {
         const { rows } = await handle.executeSql(sql, [after, between]);
-        const { text, last } = rows[0] ?? {};
-        if (typeof text !== "string" || typeof last !== "number") return pages;
+        const { text, last, n } = rows[0] ?? {};
+        if (typeof text !== "string" || typeof last !== "number") return { pages, count };
         pages.push(form === "csv" ? `${text}\r\n` : text);
+        count += Number(n);
         after = last;
       }
     });

@@ -94,7 +94,9 @@ const INSTANT = (column: string) => `julianday(upper(${column}))`;
  * One page of the export: the text of up to EXPORT_PAGE scores after id ?1, and the last id. The
  * scores are read in id order (over an index of kind, each page would sort all that follow it).
  */
-const exportPage = (entry: string) => `SELECT group_concat(entry, ?2 ORDER BY id) AS text, max(id) AS last
+const exportPage = (
+  entry: string,
+) => `SELECT group_concat(entry, ?2 ORDER BY id) AS text, max(id) AS last, count(*) AS n
 FROM (SELECT p.id AS id, ${entry} AS entry
   FROM puan_table AS p NOT INDEXED LEFT JOIN score_time t ON t.puan_id = p.id
   WHERE p.id > ?1 AND p.islem IN (${KINDS.join(",")}) AND typeof(p.puan) = 'integer'

@@ -1,7 +1,6 @@
 // Sprint's section of the progress screen: rounds played, the best of each set of settings
 // played (the most played first), and a chart of the scores of the most played settings.
 import { html, nothing, type TemplateResult } from "lit-html";
-import { chartDrawing, HEIGHT, scoreRange, WIDTH } from "../progress/progress-chart";
 import type { SprintProgress } from "../services/sprint.service";
 import { type SprintText, sprintText } from "./sprint.texts";
 import type { Range, SprintSettings } from "./sprint-settings";
@@ -20,16 +19,11 @@ export function settingsLine(settings: SprintSettings): string {
   return parts.join(" · ");
 }
 
-function chart(points: readonly number[], settings: SprintSettings): TemplateResult {
-  const range = scoreRange(points);
-  const summary = range
-    ? `${t("chartLabel")} (${settingsLine(settings)}): ${points.length}, ${range.low}–${range.high}.`
-    : t("noRounds");
-  return html`<svg class="chart" data-testid="progress-chart" data-points=${points.join(",")} role="img"
-    aria-label=${summary} viewBox=${`0 0 ${WIDTH} ${HEIGHT}`} preserveAspectRatio="none">${chartDrawing(points)}</svg>`;
-}
-
-export function sprintProgressSection(progress: SprintProgress | undefined): TemplateResult {
+/** The section; `chart` is the chart of the most played settings, drawn as the kinds' charts are. */
+export function sprintProgressSection(
+  progress: SprintProgress | undefined,
+  chart: TemplateResult,
+): TemplateResult {
   const top = progress?.perSettings[0];
   return html`<section class="progress-kind progress-sprint" data-testid="progress-sprint"
     data-sprint-state=${progress ? "shown" : "loading"} aria-labelledby="progress-sprint-title">
@@ -48,7 +42,8 @@ export function sprintProgressSection(progress: SprintProgress | undefined): Tem
                 <td data-testid="sprint-settings-best">${p.best}</td></tr>`,
             )}</tbody>
           </table>
-          ${chart(progress.chart, top.settings)}`
+          <p class="progress-sprint__subtitle">${t("chartLabel")}: ${settingsLine(top.settings)}</p>
+          ${chart}`
         : progress
           ? html`<p class="progress-kind__empty">${t("noRounds")}</p>`
           : nothing

@@ -274,3 +274,32 @@ describe("the banner", () => {
     expect(doc.documentElement.style.getPropertyValue("--ad-banner-height")).toBe("56px");
   });
 });
+
+describe("a creative's words", () => {
+  const turkishToo = {
+    ...CREATIVE,
+    tr: {
+      headline: "Norvale Kelime Merdiveni",
+      text: "Her seferinde bir harf değiştirin.",
+      action: "Uygulamalarımıza bakın",
+    },
+  };
+
+  it("are its own in English, and its Turkish ones in Turkish where it has them", () => {
+    const english = parseCreative(turkishToo, FOLDER, false);
+    expect([english.headline, english.text, english.action?.text]).toEqual([
+      "Norvale Word Ladder",
+      "Change one letter at a time.",
+      "See our apps",
+    ]);
+    const turkish = parseCreative(turkishToo, FOLDER, true);
+    expect([turkish.headline, turkish.text, turkish.action?.text, turkish.action?.href]).toEqual([
+      "Norvale Kelime Merdiveni",
+      "Her seferinde bir harf değiştirin.",
+      "Uygulamalarımıza bakın",
+      CREATIVE.href,
+    ]);
+    // A creative with no Turkish words keeps its own.
+    expect(parseCreative(CREATIVE, FOLDER, true).text).toBe("Change one letter at a time.");
+  });
+});

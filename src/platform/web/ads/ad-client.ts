@@ -1,9 +1,14 @@
 import "./ad-client.css";
 import type { AdClient, AdKind, AdSettings } from "../../ports";
-import { type Creative, CreativeSource } from "./creative";
+import { type Creative, CreativeSource, TURKISH } from "./creative";
 import { callEach } from "./listeners";
 
 const BANNER_HEIGHT = "56px";
+
+/** The stand-in's own words, in the device's language. */
+const WORDS = TURKISH
+  ? { badge: "Reklam", advertisement: "Reklam", close: "Reklamı kapat" }
+  : { badge: "Ad", advertisement: "Advertisement", close: "Close advertisement" };
 
 function element<K extends keyof HTMLElementTagNameMap>(
   tag: K,
@@ -79,14 +84,14 @@ class BannerAd implements AdKind {
     if (this.strip) return;
     const strip = element("aside", "ad-banner");
     strip.setAttribute("data-testid", "ad-banner");
-    strip.setAttribute("aria-label", "Advertisement");
+    strip.setAttribute("aria-label", WORDS.advertisement);
     paint(strip, creative.colors);
     const copy = element("div", "ad-banner-copy");
     copy.append(
       element("strong", "ad-banner-headline", creative.headline),
       element("span", "ad-banner-text", creative.text),
     );
-    const parts: HTMLElement[] = [element("span", "ad-badge", "Ad")];
+    const parts: HTMLElement[] = [element("span", "ad-badge", WORDS.badge)];
     const image = imageOf(creative, "ad-banner-image");
     if (image) parts.push(image);
     parts.push(copy);
@@ -184,7 +189,7 @@ class FullScreenAd implements AdKind {
     paint(overlay, creative.colors);
 
     const card = element("div", "ad-card");
-    const label = element("p", "ad-label", this.look.label);
+    const label = element("p", "ad-label", WORDS.advertisement);
     label.id = `${id}-label`;
     const headline = element("h2", "ad-headline", creative.headline);
     headline.id = `${id}-headline`;
@@ -199,7 +204,7 @@ class FullScreenAd implements AdKind {
     const close = element("button", "ad-close");
     close.type = "button";
     close.setAttribute("data-testid", "ad-close");
-    close.setAttribute("aria-label", "Close advertisement");
+    close.setAttribute("aria-label", WORDS.close);
     close.autofocus = true;
     const cross = element("span", "ad-close-cross", "×");
     cross.setAttribute("aria-hidden", "true");

@@ -44,11 +44,22 @@ function color(data: Record<string, unknown>, key: keyof Creative["colors"]): st
   return typeof value === "string" && HEX_COLOR.test(value) ? value : DEFAULT_COLORS[key];
 }
 
-/** Checks a creative's JSON; an address that is not https, or an image outside `folder`, is dropped. */
-export function parseCreative(data: unknown, folder: URL): Creative {
+/**
+ * The stand-in speaks Turkish on a device whose language is "tr-TR", as the app's texts do, and
+ * English otherwise.
+ */
+export const TURKISH = typeof navigator !== "undefined" && navigator.language === "tr-TR";
+
+/**
+ * Checks a creative's JSON; an address that is not https, or an image outside `folder`, is
+ * dropped. In Turkish, the words of its "tr" object ({"headline", "text", "action"}) stand in for
+ * its own.
+ */
+export function parseCreative(data: unknown, folder: URL, turkish = TURKISH): Creative {
   if (typeof data !== "object" || data === null || Array.isArray(data))
     throw new Error("Ad creative is no object");
-  const fields = data as Record<string, unknown>;
+  const own = data as Record<string, unknown>;
+  const fields = turkish && typeof own.tr === "object" && own.tr !== null ? { ...own, ...own.tr } : own;
   const creative: Creative = {
     headline: requiredText(fields, "headline"),
     text: requiredText(fields, "text"),
