@@ -1,0 +1,116 @@
+// The offline side under strain: a new tab opened while another tab lets a new release take
+// over, and what the service worker and the host answer.
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll } from "vitest";
+import { describe, expect, test } from "./support/fixture";
+import {
+  buildNextRelease,
+  FIRST_RELEASE,
+  Host,
+  openAt,
+  RELEASE_MARK,
+  releaseOf,
+  removeBuild,
+  untilControlled,
+  untilNewReleaseWaits,
+} from "./support/releases";
+
+let nextRelease: string;
+const hosts: Host[] = [];
+
+beforeAll(() => {
+  nextRelease = buildNextRelease("offline-hardening");
+});
+afterAll(async () => {
+  await Promise.all(hosts.map((host) => host.stop()));
+  await removeBuild(nextRelease);
+});
+
+async function newHost(): Promise<Host> {
+  const host = await Host.start();
+  hosts.push(host);
+  await host.publish(FIRST_RELEASE);
+  return host;
+}
+
+/** A JSON export of `n` scores, as the progress screen imports it. */
+function exportFile(n: number): Buffer {
+  const scores = Array.from({ length: n }, (_, i) => ({
+    kind: [1, 2, 3, 4, 6, 7][i % 6],
+    score: (i % 700) - 135,
+    at: new Date(Date.UTC(2026, 0, 1) + i * 60_000).toISOString(),
+  }));
+  return Buffer.from(
+    JSON.stringify({
+      format: "norvale-math-scores",
+      version: 1,
+      exported: "2026-12-01T00:00:00.000Z",
+      scores,
+    }),
+  );
+}
+
+/**
+ * What a tab starting tests loads through the service worker, its sounds and ad creatives, one
+ * after another for about a second and a half.
+ */
+function loadFiles(page: Page): Promise<void> {
+  return page.evaluate(async () => {
+    const files = [
+      "/assets/ringtones/eventually.mp3",
+      "/assets/ringtones/me-too.mp3",
+      "/ads/interstitial.json",
+    ];
+    const until = performance.now() + 1500;
+    for (let n = 0; performance.now() < until; n++) {
+      await fetch(`${files[n % files.length]}?n=${n}`).catch(() => undefined);
+      await new Promise((wake) => setTimeout(wake, 5));
+    }
+  });
+}
+
+describe("a new tab while another tab lets a new release take over", () => {
+  test("always opens, round after round, and every tab ends on the new release", { timeout: 90_000 }, async ({
+    phone,
+  }) => {
+    const host = await newHost();
+    const { page: importing, context } = await phone({ context: { serviceWorkers: "allow" } });
+    await openAt(importing, `${host.origin}/progress`, { clock: false });
+    await untilControlled(importing);
+    const file = exportFile(3000);
+    let published = FIRST_RELEASE;
+    const started = Date.now();
+    // Each round publishes the other release; a few rounds, within about half a minute.
+    for (let round = 1; round <= 3 && Date.now() - started < 30_000; round++) {
+      published = published === FIRST_RELEASE ? nextRelease : FIRST_RELEASE;
+      const mark = published === nextRelease ? RELEASE_MARK : "first";
+      await host.publish(published);
+      await untilNewReleaseWaits(importing);
+      await importing
+        .getByTestId("import-file")
+        .setInputFiles({ name: "scores.json", mimeType: "application/json", buffer: file });
+
+      // A second tab opens, and its start-up asks the waiting release to take over, while the
+      // first tab loads files through the worker in charge.
+      const second = await context.newPage();
+      await second.goto(`${host.origin}/`);
+      await loadFiles(importing).catch(() => undefined);
+
+      const third = await context.newPage();
+      const response = await third
+        .goto(`${host.origin}/`, { timeout: 10_000 })
+        .catch((error: unknown) => error);
+      expect(response, `round ${round}: the third tab's navigation never committed`).not.toBeInstanceOf(
+        Error,
+      );
+      expect(third.url(), `round ${round}`).toBe(`${host.origin}/home`);
+      await third.getByTestId("category-1").waitFor();
+      for (const tab of [importing, second, third]) {
+        await expect.poll(() => releaseOf(tab).catch(() => "loading"), { timeout: 20_000 }).toBe(mark);
+      }
+      await importing.getByTestId("splash").waitFor({ state: "hidden" });
+      await second.close();
+      await third.close();
+    }
+  });
+});
