@@ -1,8 +1,10 @@
 // The offline side under strain: a new tab opened while another tab lets a new release take
 // over, and what the service worker and the host answer.
+import { cp, readFile, writeFile } from "node:fs/promises";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll } from "vitest";
 import { describe, expect, test } from "./support/fixture";
+import { baseURL } from "./support/phone";
 import {
   buildNextRelease,
   FIRST_RELEASE,
@@ -17,13 +19,14 @@ import {
 
 let nextRelease: string;
 const hosts: Host[] = [];
+const copies: string[] = [];
 
 beforeAll(() => {
   nextRelease = buildNextRelease("offline-hardening");
 });
 afterAll(async () => {
   await Promise.all(hosts.map((host) => host.stop()));
-  await removeBuild(nextRelease);
+  await Promise.all([nextRelease, ...copies].map(removeBuild));
 });
 
 async function newHost(): Promise<Host> {
@@ -112,5 +115,57 @@ describe("a new tab while another tab lets a new release take over", () => {
       await second.close();
       await third.close();
     }
+  });
+});
+
+describe("what the service worker answers", () => {
+  test("real files of the build, not the app page; app addresses get the page", async ({ phone }) => {
+    const { page, errors } = await phone({ context: { serviceWorkers: "allow" } });
+    await openAt(page, `${baseURL()}/`, { clock: false });
+    await untilControlled(page);
+    for (const file of ["/robots.txt", "/sw.js", "/security-headers.json"]) {
+      const response = await page.goto(baseURL() + file);
+      const served = await (await fetch(baseURL() + file)).text();
+      expect(await response?.text(), file).toBe(served);
+      expect(served, file).not.toMatch(/<!doctype html/i);
+    }
+    for (const [address, testId] of [
+      ["/hesap;islemtip=3", "question"],
+      ["/progress", "progress-kind-1"],
+      ["/", "category-1"],
+    ] as const) {
+      const response = await page.goto(baseURL() + address);
+      expect(response?.fromServiceWorker(), address).toBe(true);
+      await page.getByTestId(testId).waitFor();
+    }
+    // A file shown in the tab has Chromium ask for /favicon.ico, which the app does not have.
+    expect(errors.filter((error) => !error.includes("/favicon.ico"))).toEqual([]);
+  });
+});
+
+describe("what the host answers", () => {
+  test("a hashed file's 404 is kept nowhere: once the file is published, the same phone loads it", async ({
+    phone,
+  }) => {
+    // A copy of the build on a host of its own, so that a file can be published into it.
+    const folder = `.e2e-builds/late-file-${process.pid}`;
+    copies.push(folder);
+    await cp(FIRST_RELEASE, folder, { recursive: true });
+    const host = await Host.start();
+    hosts.push(host);
+    await host.publish(folder);
+    const { page } = await phone({ path: undefined });
+    await page.goto(`${host.origin}/robots.txt`);
+    const late = "/static/late-0a1b2c3d.js";
+    const load = () =>
+      page.evaluate(async (path) => {
+        const response = await fetch(path);
+        return { status: response.status, cache: response.headers.get("cache-control") };
+      }, late);
+    const before = await load();
+    await writeFile(`${folder}${late}`, await readFile(`${FIRST_RELEASE}/sw.js`));
+    const after = await load();
+    expect([before.status, after.status]).toEqual([404, 200]);
+    expect([before.cache, after.cache]).toEqual(["no-store", "public, max-age=31536000, immutable"]);
   });
 });
