@@ -4,7 +4,7 @@ import { cp, readFile, writeFile } from "node:fs/promises";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll } from "vitest";
 import { describe, expect, test } from "./support/fixture";
-import { baseURL } from "./support/phone";
+import { baseURL, text } from "./support/phone";
 import {
   buildNextRelease,
   FIRST_RELEASE,
@@ -168,4 +168,41 @@ describe("what the host answers", () => {
     expect([before.status, after.status]).toEqual([404, 200]);
     expect([before.cache, after.cache]).toEqual(["no-store", "public, max-age=31536000, immutable"]);
   });
+});
+
+describe("a reload made by the update flow", () => {
+  test.for([
+    ["information", "open-info", "/bilgiler"],
+    ["settings", "open-settings", "/ayarlar"],
+  ] as const)(
+    "on the %s screen of a tr-TR phone keeps the language and the back trap",
+    async ([, control, path], { phone }) => {
+      const host = await newHost();
+      const { page, context, errors } = await phone({
+        locale: "tr-TR",
+        context: { serviceWorkers: "allow" },
+      });
+      await openAt(page, `${host.origin}/`, { clock: false });
+      await untilControlled(page);
+      await page.getByTestId(control).tap();
+      await expect.poll(() => text(page, "page-title")).toBe("Bilgiler");
+
+      // Another tab opens once a new release waits; its start-up lets the release take over, and
+      // this tab reloads itself into it.
+      await host.publish(nextRelease);
+      await untilNewReleaseWaits(page);
+      const other = await context.newPage();
+      await other.goto(`${host.origin}/`);
+      await expect.poll(() => releaseOf(page).catch(() => "loading"), { timeout: 20_000 }).toBe(RELEASE_MARK);
+      await page.getByTestId("splash").waitFor({ state: "hidden" });
+      expect(new URL(page.url()).pathname).toBe(path);
+      expect(await text(page, "page-title")).toBe("Bilgiler");
+
+      // The back button still does nothing: the screen stays.
+      await page.goBack();
+      await expect.poll(() => page.evaluate(() => location.pathname)).toBe(path);
+      expect(await text(page, "page-title")).toBe("Bilgiler");
+      expect(errors).toEqual([]);
+    },
+  );
 });

@@ -4,7 +4,8 @@ import { loadLaterScreens } from "./app/app.routes";
 import type { Facilities } from "./app/facilities";
 import { HesapPage } from "./app/hesap/hesap.page";
 import { warmQuestionRules } from "./app/hesap/questions";
-import { HomePage } from "./app/home/home.page";
+import { BACK_BUTTON_PRIORITY, HomePage } from "./app/home/home.page";
+import { Domain } from "./app/models/domain";
 import { DB_NAME, SCHEMA_SCRIPT } from "./app/services/db.service";
 import { settingsFrom } from "./app/settings";
 import { deferredAdClient } from "./platform/web/ads";
@@ -15,7 +16,7 @@ import { WebDownloads } from "./platform/web/downloads";
 import { WebExternalLinks } from "./platform/web/external-links";
 import { WebGlobalization } from "./platform/web/globalization";
 import { listenForKeys } from "./platform/web/keyboard";
-import { loadOffline, type ReleaseUpdates } from "./platform/web/offline";
+import { carryAcrossReload, loadOffline, type ReleaseUpdates, takeCarried } from "./platform/web/offline";
 import { LocalStorageOutbox, pageStorage } from "./platform/web/outbox";
 import { WebRouter } from "./platform/web/router";
 import { WebShare } from "./platform/web/share";
@@ -36,7 +37,14 @@ function start(): void {
   let app: AppComponent | undefined;
   let router: WebRouter | undefined;
   let started = false;
-  const backButton = new BackDispatcher(() => router?.keepBackInApp());
+  // A reload made by the app (a new release taking over) keeps the language and the back trap.
+  const carried = takeCarried(window);
+  if (carried?.culture !== undefined) Domain.SENDERDATA.CULTURE = carried.culture;
+  let backHeld = false;
+  const backButton = new BackDispatcher(() => {
+    backHeld = true;
+    router?.keepBackInApp();
+  });
   const timers = new WebTimers(window);
   const sqlite = new WebSqlite(new WorkerTimers(timers));
   // Ads and sounds a new screen asks for are fetched once that screen has been drawn.
@@ -122,6 +130,8 @@ function start(): void {
   router.start();
   started = true;
   readiness.markReady();
+  if (carried?.backHeld)
+    void readiness.ready().then(() => backButton.subscribeWithPriority(BACK_BUTTON_PRIORITY, () => {}));
   // What home does not need comes after its first paint: the other screens, the ad client, and
   // the first questions' rules worked out, so that a category tap only draws its question.
   afterFirstPaint(window, () => {
@@ -134,7 +144,10 @@ function start(): void {
         updates = new releases.ReleaseUpdates(
           {
             serviceWorker: navigator.serviceWorker,
-            reload: () => location.reload(),
+            reload: () => {
+              carryAcrossReload(window, { culture: Domain.SENDERDATA.CULTURE, backHeld });
+              location.reload();
+            },
             assign: (href) => location.assign(href),
             setTimeout: (f, ms) => window.setTimeout(f, ms),
           },
