@@ -3,7 +3,7 @@
 import { cp, readFile, writeFile } from "node:fs/promises";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll } from "vitest";
-import { describe, expect, test } from "./support/fixture";
+import { appErrors, describe, expect, test } from "./support/fixture";
 import { baseURL, text } from "./support/phone";
 import {
   buildNextRelease,
@@ -205,4 +205,62 @@ describe("a reload made by the update flow", () => {
       expect(errors).toEqual([]);
     },
   );
+});
+
+/** Each category's test as its question shows it: the operation's sign. */
+const SIGNS: Record<number, RegExp> = {
+  1: /^\d+\+\d+$/,
+  2: /^\d+-\d+$/,
+  3: /^\d+x\d+$/,
+  4: /^\d+ ÷ \d+$/,
+  6: /^\d+[⁰¹²³⁴⁵]$/,
+  7: /^√\d+$/,
+};
+
+describe("the install dialog", () => {
+  test("each shortcut opens its screen, and each screenshot loads at the size it declares", async ({
+    phone,
+  }) => {
+    const manifest = (await (await fetch(`${baseURL()}/manifest.webmanifest`)).json()) as {
+      shortcuts: { name: string; url: string }[];
+      screenshots: { src: string; sizes: string; type: string; form_factor: string }[];
+    };
+    expect(manifest.shortcuts.map((shortcut) => shortcut.url)).toEqual([
+      ...Object.keys(SIGNS).map((kind) => `/hesap;islemtip=${kind}`),
+      "/progress",
+    ]);
+    const { page, errors } = await phone({ ads: false });
+    for (const { url } of manifest.shortcuts) {
+      await page.goto(baseURL() + url);
+      await page.getByTestId("splash").waitFor({ state: "hidden" });
+      const kind = /islemtip=(\d)/.exec(url)?.[1];
+      if (kind === undefined) {
+        await page.getByTestId("progress-kind-1").waitFor();
+        continue;
+      }
+      await expect.poll(() => text(page, "counter"), { message: url }).toBe("1/15");
+      expect(await text(page, "question"), url).toMatch(SIGNS[Number(kind)]);
+    }
+
+    expect(new Set(manifest.screenshots.map((shot) => shot.form_factor))).toEqual(
+      new Set(["narrow", "wide"]),
+    );
+    for (const shot of manifest.screenshots) {
+      const response = await fetch(baseURL() + shot.src);
+      expect(response.headers.get("content-type"), shot.src).toBe(shot.type);
+      const [width, height] = await page.evaluate(
+        (src) =>
+          new Promise<number[]>((resolve, reject) => {
+            const image = new Image();
+            image.onload = () => resolve([image.naturalWidth, image.naturalHeight]);
+            image.onerror = () => reject(new Error(`${src} did not load`));
+            image.src = src;
+          }),
+        shot.src,
+      );
+      expect(`${width}x${height}`, shot.src).toBe(shot.sizes);
+      expect(width < height, shot.src).toBe(shot.form_factor === "narrow");
+    }
+    expect(appErrors(errors)).toEqual([]);
+  });
 });
