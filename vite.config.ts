@@ -80,26 +80,19 @@ const APP_ICON = { src: "/icons/icon-192.png", sizes: "192x192", type: "image/pn
  * The install dialog's pictures, made from the built app by scripts/make-screenshots.mjs. They
  * are not kept for offline use: only the browser's install dialog shows them, while online.
  */
-const SCREENSHOTS = [
-  {
-    src: "/screenshots/phone-home.png",
-    sizes: "780x1688",
-    form_factor: "narrow",
-    label: "The six categories",
-  },
-  {
-    src: "/screenshots/phone-quiz.png",
-    sizes: "780x1688",
-    form_factor: "narrow",
-    label: "A multiplication question",
-  },
-  {
-    src: "/screenshots/desktop-quiz.png",
-    sizes: "1280x800",
-    form_factor: "wide",
-    label: "An addition question",
-  },
-].map((shot) => ({ ...shot, type: "image/png" }));
+const SCREENSHOTS = (
+  [
+    ["phone-home.png", "780x1688", "narrow", "The six categories"],
+    ["phone-quiz.png", "780x1688", "narrow", "A multiplication question"],
+    ["desktop-quiz.png", "1280x800", "wide", "An addition question"],
+  ] as const
+).map(([file, sizes, form_factor, label]) => ({
+  src: `/screenshots/${file}`,
+  sizes,
+  form_factor,
+  label,
+  type: "image/png",
+}));
 
 /** A long press on the installed app's icon starts a test of any category, or opens the progress screen. */
 const SHORTCUTS = [
