@@ -7,6 +7,7 @@ import { compressedFiles } from "./build/compressed-files.ts";
 import { firstResponse } from "./build/first-response.ts";
 import { hosting } from "./build/hosting.ts";
 import { missingHashedFilesNotFound } from "./build/missing-hashed-files.ts";
+import { CATEGORIES } from "./src/app/models/categories.ts";
 
 const ASSETS_DIR = "assets";
 const CONTENT_TYPES: Record<string, string> = {
@@ -74,6 +75,32 @@ const UNUSED_SQLITE_CHUNKS = [
   "static/sqlite3-opfs-async-proxy-*.js",
 ];
 
+const APP_ICON = { src: "/icons/icon-192.png", sizes: "192x192", type: "image/png" };
+
+/**
+ * The install dialog's pictures, made from the built app by scripts/make-screenshots.mjs. They
+ * are not kept for offline use: only the browser's install dialog shows them, while online.
+ */
+const SCREENSHOTS = (
+  [
+    ["phone-home.png", "780x1688", "narrow", "The six categories"],
+    ["phone-quiz.png", "780x1688", "narrow", "A multiplication question"],
+    ["desktop-quiz.png", "1280x800", "wide", "An addition question"],
+  ] as const
+).map(([file, sizes, form_factor, label]) => ({
+  src: `/screenshots/${file}`,
+  sizes,
+  form_factor,
+  label,
+  type: "image/png",
+}));
+
+/** A long press on the installed app's icon starts a test of any category, or opens the progress screen. */
+const SHORTCUTS = [
+  ...CATEGORIES.map(({ kind, key }) => ({ name: key, url: `/hesap;islemtip=${kind}`, icons: [APP_ICON] })),
+  { name: "Progress", url: "/progress", icons: [APP_ICON] },
+];
+
 /**
  * The web app manifest and the service worker that keeps the whole app for offline use (our own,
  * src/service-worker/sw.ts, given the list of files of each build).
@@ -108,6 +135,8 @@ function installableOffline(): Plugin[] {
         { src: "/icons/icon-512.png", sizes: "512x512", type: "image/png", purpose: "any" },
         { src: "/icons/maskable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
       ],
+      screenshots: SCREENSHOTS,
+      shortcuts: SHORTCUTS,
     },
     injectManifest: {
       globPatterns: [

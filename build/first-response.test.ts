@@ -113,4 +113,13 @@ describe("cache lifetimes", () => {
   ])("%s: %s", (path, expected) => {
     expect(cacheControl(path)).toBe(expected);
   });
+
+  it.each([
+    ["/static/missing-AB12.js", 404],
+    ["/sw.js", 404],
+    ["/", 500],
+    ["/robots.txt", 503],
+  ])("an error is kept nowhere: %s answered %i", (path, status) => {
+    expect(cacheControl(path, status)).toBe("no-store");
+  });
 });

@@ -4,6 +4,7 @@ import { readFileSync } from "node:fs";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { join } from "node:path";
 import type { Plugin, Rollup } from "vite";
+import { isAppAddress } from "../src/service-worker/app-address.ts";
 import { hashSource, inlineSources } from "./first-response.ts";
 
 /** The headers of this build, written beside the page; the preview server sends them. */
@@ -45,13 +46,20 @@ export function securityHeaders(policy: string): Record<string, string> {
   };
 }
 
-/** Hashed files never change; the page, the service worker and the manifest are asked for anew. */
-export function cacheControl(pathname: string): string | undefined {
+/** What an error answers with: kept nowhere, so that a file published later is found. */
+export const ERROR_CACHE_CONTROL = "no-store";
+
+/**
+ * Hashed files never change; the page, the service worker and the manifest are asked for anew.
+ * An error is never kept (a 404 of a hashed file kept for a year would break that file on the
+ * device for a year, even once it is published).
+ */
+export function cacheControl(pathname: string, status = 200): string | undefined {
+  if (status >= 400) return ERROR_CACHE_CONTROL;
   if (pathname.startsWith("/static/")) return "public, max-age=31536000, immutable";
   if (["/index.html", "/sw.js", "/manifest.webmanifest"].includes(pathname)) return "no-cache";
-  // An app address (no file name extension, or route parameters) is answered with index.html.
-  const last = pathname.slice(pathname.lastIndexOf("/") + 1);
-  if (!last.includes(".") || pathname.includes(";")) return "no-cache";
+  // An app address is answered with index.html.
+  if (isAppAddress(pathname)) return "no-cache";
   return undefined;
 }
 
@@ -95,8 +103,24 @@ export function hosting(): Plugin {
           headers = securityHeaders(contentSecurityPolicy({ scripts: [], styles: [] }));
         }
         for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
-        const lifetime = cacheControl((req.url ?? "/").split(/[?#]/)[0]);
+        const pathname = (req.url ?? "/").split(/[?#]/)[0];
+        const lifetime = cacheControl(pathname);
         if (lifetime) res.setHeader("Cache-Control", lifetime);
+        // Whoever answers later (a file, a 404, an error): the lifetime follows the status sent.
+        const writeHead = res.writeHead;
+        res.writeHead = function (this: ServerResponse, statusCode: number, ...rest: unknown[]) {
+          const final = cacheControl(pathname, statusCode);
+          if (final) this.setHeader("Cache-Control", final);
+          else this.removeHeader("Cache-Control");
+          // Headers given to writeHead itself win over setHeader's: take a lifetime out of them.
+          const given = rest.find((item) => item && typeof item === "object") as
+            | Record<string, unknown>
+            | undefined;
+          if (given && final)
+            for (const name of Object.keys(given))
+              if (name.toLowerCase() === "cache-control") given[name] = final;
+          return (writeHead as (...args: unknown[]) => ServerResponse).call(this, statusCode, ...rest);
+        } as typeof res.writeHead;
         next();
       });
     },

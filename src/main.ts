@@ -5,6 +5,8 @@ import { AppComponent } from "./app/app.component";
 import { loadLaterScreens } from "./app/app.routes";
 import type { Facilities } from "./app/facilities";
 import { warmQuestionRules } from "./app/hesap/questions";
+import { BACK_BUTTON_PRIORITY } from "./app/home/home.page";
+import { Domain } from "./app/models/domain";
 import { DB_NAME, SCHEMA_SCRIPT } from "./app/services/db.service";
 import type { ProgressService } from "./app/services/progress.service";
 import { settingsFrom } from "./app/settings";
@@ -15,7 +17,7 @@ import { WebDialogs } from "./platform/web/dialogs";
 import { WebExternalLinks } from "./platform/web/external-links";
 import { WebGlobalization } from "./platform/web/globalization";
 import { listenForKeys } from "./platform/web/keyboard";
-import { loadOffline, type ReleaseUpdates } from "./platform/web/offline";
+import { carryAcrossReload, loadOffline, type ReleaseUpdates, takeCarried } from "./platform/web/offline";
 import { LocalStorageOutbox, pageStorage } from "./platform/web/outbox";
 import { WebRouter } from "./platform/web/router";
 import { WebShare } from "./platform/web/share";
@@ -41,6 +43,10 @@ function start(): StartupTask[] {
   const root = document.getElementById("app");
   if (!root) throw new Error("The root element is missing.");
   const readiness = new WebReadiness();
+  // A reload made by the app (a new release taking over) keeps the language and the back trap.
+  const carried = takeCarried(window);
+  if (carried?.culture !== undefined) Domain.SENDERDATA.CULTURE = carried.culture;
+  let backHeld = false;
   const timers = new WebTimers(window);
   const sqlite = new WebSqlite(timers);
   const files = new FetchShippedFiles();
@@ -51,7 +57,10 @@ function start(): StartupTask[] {
   // Following new releases is loaded after the first paint: nothing before it needs it.
   let updates: ReleaseUpdates | undefined;
   const testOnScreen = () => app?.shownScreen?.testOnScreen === true;
-  const backButton = new BackDispatcher(() => router.keepBackInApp());
+  const backButton = new BackDispatcher(() => {
+    backHeld = true;
+    router.keepBackInApp();
+  });
   const router = new WebRouter(window, backButton, (address, direction) => {
     const shown = app?.open(address, direction) ?? address;
     updates?.screenChanged();
@@ -132,7 +141,10 @@ function start(): StartupTask[] {
       updates = new offline.ReleaseUpdates(
         {
           serviceWorker: navigator.serviceWorker,
-          reload: () => location.reload(),
+          reload: () => {
+            carryAcrossReload(window, { culture: Domain.SENDERDATA.CULTURE, backHeld });
+            location.reload();
+          },
           assign: (href) => location.assign(href),
           setTimeout: (f, ms) => window.setTimeout(f, ms),
         },
@@ -162,6 +174,8 @@ function start(): StartupTask[] {
         const replayEarlyTap = takeOverPrerenderedHome(window);
         router.start();
         readiness.markReady();
+        if (carried?.backHeld)
+          void readiness.ready().then(() => backButton.subscribeWithPriority(BACK_BUTTON_PRIORITY, () => {}));
         replayEarlyTap();
       },
     },

@@ -31,7 +31,9 @@ export function buildNextRelease(name: string): string {
       "--logLevel",
       "warn",
     ],
-    { encoding: "utf8" },
+    // The test runner's NODE_ENV ("test") would make a development build: no service worker, no
+    // update flow, the libraries' development code. A release is a production build.
+    { encoding: "utf8", env: { ...process.env, NODE_ENV: "production" } },
   );
   if (built.status !== 0) throw new Error(`The later release did not build:\n${built.stdout}${built.stderr}`);
   return outDir;

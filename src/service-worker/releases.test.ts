@@ -303,6 +303,30 @@ describe("Releases", () => {
     expect(await b.navigate("page")).toBe("index.html of a");
   });
 
+  it("answers only app addresses with the shell: a navigation to a file it does not keep goes to the host", async () => {
+    const caches = new FakeCaches();
+    const a = worker("a", caches, server("a"), () => []);
+    await a.releases.install();
+    const navigate = (path: string) =>
+      a.releases.respond({ method: "GET", url: url(path), mode: "navigate" } as Request, "", "page");
+    for (const file of ["/robots.txt", "/sw.js", "/security-headers.json", "/norvale-headers.conf"]) {
+      expect(navigate(file), file).toBeUndefined();
+    }
+    for (const address of [
+      "/",
+      "/progress",
+      "/hesap;islemtip=3",
+      "/reklam;yenitest=0",
+      "/no/such/page",
+      "/a;b=c.d",
+    ]) {
+      expect(await (await navigate(address))?.text(), address).toBe("index.html of a");
+    }
+    // A file it keeps is answered as that file, the page itself as the page.
+    expect(await (await navigate("/assets/data/dump.sql"))?.text()).toBe("assets/data/dump.sql of a");
+    expect(await (await navigate("/index.html"))?.text()).toBe("index.html of a");
+  });
+
   it("leaves other origins and other methods to the browser", () => {
     const a = worker("a", new FakeCaches(), server("a"), () => []);
     expect(a.releases.respond(new Request("https://elsewhere.test/x.js"), "", "")).toBeUndefined();

@@ -2,8 +2,10 @@
 // list of files) has a cache of its own; a page is answered from the release it was loaded with,
 // and a release's cache stays while any page still uses it. Entries that went missing are
 // fetched again when the network answers, and a runtime cache keeps every other file of the
-// origin fetched through the worker, behind the release caches.
+// origin fetched through the worker, behind the release caches. (Over 300 lines: the caches'
+// bookkeeping is one piece, kept together so that its rules can be read in one place.)
 import { checksum } from "../platform/checksum";
+import { isAppAddress } from "./app-address";
 
 /** One file of a release: its address (relative to the scope) and, if its name has none, its hash. */
 export interface PrecacheEntry {
@@ -97,9 +99,10 @@ export class Releases {
   }
 
   /**
-   * The answer to a request, or undefined to leave it to the browser (not a GET, or another
-   * origin). Navigations to app addresses get the shell; every file is looked for in the
-   * requesting page's release, this release, the runtime cache and older releases, then fetched.
+   * The answer to a request, or undefined to leave it to the browser (not a GET, another origin,
+   * or a navigation to a file this release does not keep, such as /robots.txt). Navigations to
+   * app addresses get the shell; every file is looked for in the requesting page's release, this
+   * release, the runtime cache and older releases, then fetched.
    */
   respond(request: Request, clientId: string, resultingClientId: string): Promise<Response> | undefined {
     if (request.method !== "GET") return undefined;
@@ -107,9 +110,11 @@ export class Releases {
     if (url.origin !== this.origin) return undefined;
     url.hash = "";
     const isFile = url.href.startsWith(this.hashedUrl) || this.files.has(url.href);
-    if (request.mode === "navigate" && (!isFile || url.href === this.shellUrl)) {
-      return this.shell(resultingClientId || clientId);
+    if (request.mode === "navigate" && !isFile) {
+      return isAppAddress(url.pathname) ? this.shell(resultingClientId || clientId) : undefined;
     }
+    if (request.mode === "navigate" && url.href === this.shellUrl)
+      return this.shell(resultingClientId || clientId);
     return this.file(request, url.href, clientId);
   }
 
