@@ -1,3 +1,4 @@
+// Unit tests of every rule of the releases' caches, as tables. (Over 300 lines: one file per unit under test.)
 import { describe, expect, it } from "vitest";
 import {
   CLIENTS_CACHE,

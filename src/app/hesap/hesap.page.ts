@@ -1,3 +1,7 @@
+// The quiz screen: one class that holds the test's fields and operations under their own names
+// (the scoring, the countdown, the pause, the generators' entry points, completion), so that
+// each can be checked against what it must do. (Over 300 lines for that reason: the question
+// rules live in questions.ts, the result dialog in completion.ts.)
 import type { DialogSpec, PresentedDialog, TimerHandle } from "../../platform/ports";
 import type { Changed, Facilities } from "../facilities";
 import { Domain } from "../models/domain";

@@ -1,3 +1,4 @@
+// Unit tests of the question rules of the six kinds, tier by tier, as tables. (Over 300 lines: one file per unit under test.)
 import { describe, expect, it } from "vitest";
 import type { RandomSource } from "../../platform/ports";
 import { IslemTip } from "../models/islem-tip";

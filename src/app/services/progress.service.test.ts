@@ -1,3 +1,4 @@
+// Unit tests of every read, the export and the import of the record, over a real database. (Over 300 lines: one file per unit under test.)
 import { readFile } from "node:fs/promises";
 import { beforeEach, describe, expect, it } from "vitest";
 import { MemorySqlite } from "../../platform/node/sqlite-memory";

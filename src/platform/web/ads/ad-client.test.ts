@@ -1,3 +1,4 @@
+// Unit tests of the stand-in's parsing, its three kinds of ad and its covering state. (Over 300 lines: one file per unit under test.)
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeDocument, type FakeElement } from "../testing/fake-dom";
 import { WebAdClient } from "./ad-client";
