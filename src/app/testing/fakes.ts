@@ -69,11 +69,7 @@ export class FakeClock implements ScreenTimers {
   }
 }
 
-/** Lets every queued promise callback run. */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
-  await new Promise((resolve) => setImmediate(resolve));
-}
+export { settle } from "../../platform/testing/settle";
 
 /** Readiness that the test resolves by hand (or at once). */
 export class FakeReadiness implements Readiness {

@@ -1,5 +1,5 @@
 // A window whose native timers fire late, as a busy or hidden page's do. Not used by the app.
-import { settle } from "../../../app/testing/fakes";
+import { settle } from "../../testing/settle";
 import type { TimerWindow } from "../timers";
 
 export class LateWindow implements TimerWindow {
