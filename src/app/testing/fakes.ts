@@ -69,7 +69,9 @@ export class FakeClock implements ScreenTimers {
   }
 }
 
-export { settle } from "../../platform/testing/settle";
+import { settle } from "../../platform/testing/settle";
+
+export { settle };
 
 /** Readiness that the test resolves by hand (or at once). */
 export class FakeReadiness implements Readiness {
