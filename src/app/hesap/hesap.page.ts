@@ -8,6 +8,9 @@ import type { ReviewLine } from "../models/review";
 import { AdmobFreeService } from "../services/admob-free.service";
 import { DbService } from "../services/db.service";
 import type { RecordOutcome } from "../services/record.service";
+import { localDay } from "../practice/facts";
+import type { PracticeAnswer } from "../practice/practice-write";
+import { quizFact } from "../practice/quiz-answer";
 import { answerSlotForKey } from "../shared/answer-keys";
 import { bestOfKind, type CompletionValues, completionDialog } from "./completion";
 import {
@@ -63,6 +66,8 @@ export class HesapPage {
   puanDbList: PuanDb[] = [];
   /** Each question of the test as it ended, for the record of the kind's last test. */
   readonly reviewLines: ReviewLine[] = [];
+  /** Each question's answer as practice keeps it: its fact, what was given, how long it took. */
+  readonly practiceAnswers: PracticeAnswer[] = [];
   /** Where the finished test went: written, or kept on the device for the next open. */
   recordOutcome: RecordOutcome | undefined = undefined;
 
@@ -81,6 +86,8 @@ export class HesapPage {
   coveredByAd = false;
   /** When the question on screen was shown, on the timers' clock. */
   private shownAt = Number.NEGATIVE_INFINITY;
+  /** When the pending answer was tapped, on the timers' clock. */
+  private tappedAt: number | undefined;
   private timer: TimerHandle | undefined;
   private pause: TimerHandle | undefined;
   private readonly releases: (() => void)[] = [];
@@ -303,6 +310,7 @@ export class HesapPage {
     if (at !== undefined && at < this.shownAt) return;
     this.showbackdrop = true;
     this.answerPending = true;
+    this.tappedAt = at ?? this.deps.timers.time();
     this.mark(cevapTip);
     this.changed();
     const pause = this.delay(ANSWER_PAUSE_MS);
@@ -358,6 +366,30 @@ export class HesapPage {
       secondsLeft: this.Sure,
       points: this.Puan - before,
     });
+    this.notePracticeAnswer(chosen);
+  }
+
+  /** Keeps the question's answer for practice; a time-out is answered when its time runs out. */
+  private notePracticeAnswer(chosen: CevapTip | null): void {
+    const now = this.deps.timers.time();
+    const answeredAt = this.tappedAt ?? now;
+    this.tappedAt = undefined;
+    try {
+      const when = new Date(this.deps.clock.now().getTime() - (now - answeredAt));
+      const [a, b] = quizFact(this.SayilarIslem);
+      this.practiceAnswers.push({
+        kind: Number(Domain.SENDERDATA.ISLEMTIP),
+        a,
+        b,
+        answer: this.Cevap,
+        given: chosen === null ? null : this.options[chosen - 1],
+        right: chosen === this.dogruCevap,
+        ms: Math.max(0, Math.round(answeredAt - this.shownAt)),
+        at: when.toISOString(),
+      });
+    } catch {
+      // A wall clock that tells no time keeps no answer; the test goes on as it is.
+    }
   }
 
   delay(ms: number): Promise<void> {
@@ -450,12 +482,15 @@ export class HesapPage {
 
   /** Stores the new score with its time and the test's questions; the outcome is not awaited. */
   addPuan(): void {
+    const now = this.deps.clock.now();
     void this.dbService.record
       .addTest({
         kind: Number(Domain.SENDERDATA.ISLEMTIP),
         score: this.Puan,
-        at: this.deps.clock.now().toISOString(),
+        at: now.toISOString(),
         lines: this.reviewLines,
+        answers: this.practiceAnswers,
+        day: localDay(now),
       })
       .then((outcome) => {
         if (this.gone) return;

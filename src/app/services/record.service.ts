@@ -1,7 +1,8 @@
 import type { SqlHandle } from "../../platform/ports";
 import type { Facilities } from "../facilities";
 import type { LastTest, ReviewLine } from "../models/review";
-import { SPRINT_OUTBOX_PREFIX } from "./sprint-outbox";
+import { type PracticeRecord, recordStatements, SOURCE } from "../practice/practice-write";
+import { keptByOtherStore } from "./sprint-outbox";
 
 /** The score row's statement, as the store's own addPuan issues it. */
 export const INSERT_PUAN = "INSERT INTO puan_table (puan,islem) VALUES (?,?)";
@@ -75,7 +76,7 @@ export class RecordService {
    * write is answered loses nothing: the next open writes it (once: its id goes in with it).
    * Settles with where the test is, never with a failure.
    */
-  async addTest(test: LastTest): Promise<RecordOutcome> {
+  async addTest(test: LastTest & PracticeRecord): Promise<RecordOutcome> {
     const id = `${test.at}-${test.kind}-${Math.floor(this.deps.random() * 36 ** 8).toString(36)}`;
     let kept = false;
     try {
@@ -103,8 +104,8 @@ export class RecordService {
     let count = 0;
     const kept = this.deps.outbox.entries();
     for (const { id, entry } of kept) {
-      // Sprint's rounds are Sprint's store's to write.
-      if (id.startsWith(SPRINT_OUTBOX_PREFIX)) continue;
+      // Sprint's rounds and drills are their own stores' to write.
+      if (keptByOtherStore(id)) continue;
       if (!isLastTest(entry)) {
         this.deps.outbox.remove(id);
         continue;
@@ -121,7 +122,7 @@ export class RecordService {
     return count;
   }
 
-  private async write(id: string, test: LastTest): Promise<void> {
+  private async write(id: string, test: LastTest & PracticeRecord): Promise<void> {
     const handle = this.handle();
     if (!handle) throw new Error("The database is not open.");
     await handle.executeBatch([
@@ -129,6 +130,8 @@ export class RecordService {
       { sql: INSERT_PUAN, params: [test.score, test.kind] },
       { sql: INSERT_TIME, params: [test.at] },
       { sql: KEEP_LAST_TEST, params: [test.kind, test.score, test.at, JSON.stringify(test.lines)] },
+      // Practice: the test's day and its answers, under its score row (the last one in).
+      ...recordStatements(test, test.at, SOURCE.test, "(SELECT max(id) FROM puan_table)"),
     ]);
   }
 }

@@ -13,6 +13,7 @@ import type { RoundAnswer } from "../sprint/typed-round";
 export type { KeptRound };
 
 import { alreadyWritten, type RecordOutcome, writeThroughOutbox } from "./outbox-write";
+import { dayStatements } from "../practice/practice-write";
 import { SPRINT_OUTBOX_PREFIX } from "./sprint-outbox";
 import { openOnce, withSchema } from "./store-access";
 
@@ -191,7 +192,12 @@ export class SprintService {
   }
 
   private write(handle: SqlHandle, id: string, round: KeptRound): Promise<unknown> {
-    return handle.executeBatch([{ sql: MARK_WRITTEN, params: [id] }, ...roundStatements(round)]);
+    return handle.executeBatch([
+      { sql: MARK_WRITTEN, params: [id] },
+      // Practice: the round's day, and the day its answers' facts are scheduled from.
+      ...dayStatements(round, round.at, true),
+      ...roundStatements(round),
+    ]);
   }
 
   /** Writes the rounds kept in the outbox, each once; stops at the first failure. */

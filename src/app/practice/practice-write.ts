@@ -1,0 +1,96 @@
+// The statements that keep practice's record, run in the same transaction as what they belong
+// to (a test's score, a Sprint round, a drill): the answers into `answer_log` (whose trigger
+// keeps `practice_fact` up to date, each fact's state and schedule), and the finished thing's
+// local day into `practice_day`. `practice_clock` holds the day the trigger schedules from: it
+// is set first in each such transaction.
+import type { SqlStatement } from "../../platform/ports";
+import { localDay } from "./facts";
+
+/** Where an answer of `answer_log` comes from: a Sprint round, a test, a drill. */
+export const SOURCE = { sprint: 1, test: 2, drill: 3 } as const;
+
+/** One kept answer: kind, its fact's two numbers, the right answer, what was given (null: timed out). */
+export interface PracticeAnswer {
+  kind: number;
+  a: number;
+  b: number;
+  answer: number;
+  given: number | null;
+  right: boolean;
+  /** Milliseconds from the question shown to its answer (or its time running out). */
+  ms: number;
+  /** When it was answered (wall clock, ISO). */
+  at: string;
+}
+
+/** What a finished test, round or drill carries for practice; older records have neither. */
+export interface PracticeRecord {
+  answers?: PracticeAnswer[];
+  /** The device's local day it finished on (a day number). */
+  day?: number;
+}
+
+const SET_CLOCK = "UPDATE practice_clock SET day = ? WHERE id = 1";
+const COUNT_DAY = `INSERT INTO practice_day (day, finished, goal) VALUES (?, 1, ?)
+ON CONFLICT (day) DO UPDATE SET finished = finished + 1, goal = goal + excluded.goal`;
+
+/** The answers, from one JSON list, under `sourceId` (an SQL expression, run after its row is in). */
+export function answersStatement(source: number, sourceId: string, answers: readonly PracticeAnswer[]): SqlStatement {
+  const rows = answers.map((a) => [a.kind, a.a, a.b, a.answer, a.given, a.right ? 1 : 0, a.ms, a.at]);
+  return {
+    sql: `INSERT INTO answer_log (source, source_id, kind, a, b, answer, given, right, ms, at)
+SELECT ?, ${sourceId}, j.value ->> 0, j.value ->> 1, j.value ->> 2, j.value ->> 3, j.value ->> 4,
+  j.value ->> 5, j.value ->> 6, j.value ->> 7 FROM json_each(?) AS j ORDER BY j.key`,
+    params: [source, JSON.stringify(rows)],
+  };
+}
+
+/** The day the trigger schedules from, for the answers that follow in the transaction. */
+export const clockStatement = (day: number): SqlStatement => ({ sql: SET_CLOCK, params: [day] });
+
+/** The day counted: finished once more; for the daily goal too, unless it was a drill. */
+export const dayStatement = (day: number, forGoal: boolean): SqlStatement => ({
+  sql: COUNT_DAY,
+  params: [day, forGoal ? 1 : 0],
+});
+
+const isInteger = (value: unknown): value is number => Number.isSafeInteger(value);
+
+/** Whether a value read back (from the outbox, a file) is a kept answer. */
+export function isPracticeAnswer(value: unknown): value is PracticeAnswer {
+  const a = value as PracticeAnswer;
+  return (
+    typeof a === "object" &&
+    a !== null &&
+    [a.kind, a.a, a.b, a.answer, a.ms].every(isInteger) &&
+    (a.given === null || isInteger(a.given)) &&
+    typeof a.right === "boolean" &&
+    typeof a.at === "string"
+  );
+}
+
+/** The day a record finished on: as it was written down, or (an older record) from its time. */
+const dayOf = (record: PracticeRecord, at: string): number =>
+  isInteger(record.day) ? record.day : localDay(new Date(at));
+
+/** A finished record's day: the trigger's clock set to it, and the day counted. */
+export function dayStatements(record: PracticeRecord, at: string, forGoal: boolean): SqlStatement[] {
+  const day = dayOf(record, at);
+  return [clockStatement(day), dayStatement(day, forGoal)];
+}
+
+/**
+ * What a finished test or Sprint round adds to its transaction: its day, and its answers under
+ * the row just inserted (`sourceId`). Answers that do not read as answers are left out.
+ */
+export function recordStatements(
+  record: PracticeRecord,
+  at: string,
+  source: number,
+  sourceId: string,
+): SqlStatement[] {
+  const answers = Array.isArray(record.answers) ? record.answers.filter(isPracticeAnswer) : [];
+  const statements = dayStatements(record, at, source !== SOURCE.drill);
+  if (answers.length > 0) statements.push(answersStatement(source, sourceId, answers));
+  return statements;
+}
