@@ -97,8 +97,8 @@ describe("the boxes: wrong, timed out or slow go to box 1, fast moves up one", (
     );
     const [row] = await rowsOf(device, "SELECT asked, n_right, missed, recent, box, last_given, last_at, ms FROM practice_fact");
     expect(row).toMatchObject({ asked: 10, n_right: 8, missed: 2, recent: expected?.recent, box: expected?.box, last_given: 54 });
-    // The median of the answers' own seconds is 2.0; the buckets keep it to a tenth.
-    expect(Math.abs((medianSeconds(JSON.parse(String(row.ms))) ?? 0) - 2)).toBeLessThanOrEqual(0.1);
+    // The median of the answers' own seconds is 2.0 (1.5 and 2.5); the buckets' middles give 2.1.
+    expect(medianSeconds(JSON.parse(String(row.ms)))).toBe(2.1);
   });
 });
 

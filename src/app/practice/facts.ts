@@ -93,10 +93,8 @@ export function msBucket(ms: number): number {
   return whole < 10_000 ? Math.floor(whole / 100) : Math.min(100 + Math.floor((whole - 10_000) / 1000), LAST_BUCKET);
 }
 
-/** The seconds a bucket stands for: its middle. */
-export function bucketSeconds(bucket: number): number {
-  return bucket < 100 ? (bucket + 0.5) / 10 : bucket - 100 + 10.5;
-}
+/** The middle of a bucket, in twentieths of a second (whole numbers, so medians round exactly). */
+const bucketMiddle = (bucket: number): number => (bucket < 100 ? bucket * 2 + 1 : (bucket - 100) * 20 + 210);
 
 /** The median seconds of a histogram of buckets (`{"12": 3}`), to a tenth; null when it is empty. */
 export function medianSeconds(histogram: Readonly<Record<string, number>>): number | null {
@@ -111,11 +109,11 @@ export function medianSeconds(histogram: Readonly<Record<string, number>>): numb
     let seen = 0;
     for (const [bucket, n] of buckets) {
       seen += n;
-      if (seen > rank) return bucketSeconds(bucket);
+      if (seen > rank) return bucketMiddle(bucket);
     }
-    return bucketSeconds(buckets[buckets.length - 1][0]);
+    return 0;
   };
-  return Math.round(((at(Math.floor((total - 1) / 2)) + at(Math.floor(total / 2))) / 2) * 10) / 10;
+  return Math.round((at(Math.floor((total - 1) / 2)) + at(Math.floor(total / 2))) / 4) / 10;
 }
 
 /** The median of plain numbers; null for none. */
