@@ -94,6 +94,11 @@ function start(): StartupTask[] {
     // Once the result dialog is drawn, a release that waits may take over.
     updates: { testEnded: () => void later().then(() => updates?.testEnded()) },
     progress: {
+      homeFigures: () =>
+        warmed
+          .then(() => new Promise<void>((resolve) => afterIdle(window, resolve)))
+          .then(() => import("./app/practice/home-figures"))
+          .then(({ readHomeFigures }) => readHomeFigures(facilities)),
       readAhead: () =>
         void warmed.then(() =>
           afterIdle(window, () => {

@@ -58,6 +58,15 @@ export interface Facilities {
 export interface ProgressAhead {
   /** Makes the progress screen's reads once the browser is idle; nothing waits for them. */
   readAhead(): void;
+  /** Home's practice figures (facts due, today's goal), read once the browser is idle after home's paint. */
+  homeFigures?(): Promise<HomeFigures>;
+}
+
+/** Home's line of today's goal and its drill control. */
+export interface HomeFigures {
+  due: number;
+  done: number;
+  goal: number;
 }
 
 /** A screen announces that its fields changed; the shell redraws once per burst. */

@@ -1,4 +1,4 @@
-import type { Changed, Facilities } from "../facilities";
+import type { Changed, Facilities, HomeFigures } from "../facilities";
 import type { CATEGORIES } from "../models/categories";
 import { Domain } from "../models/domain";
 
@@ -8,6 +8,8 @@ export const BACK_BUTTON_PRIORITY = 9999;
 /** The category menu. It settles the app's language and takes the back button over. */
 export class HomePage {
   readonly domain = new Domain();
+  /** Practice's figures (facts due, today's goal), once read after home is painted. */
+  practice: HomeFigures | undefined;
 
   constructor(
     private readonly deps: Pick<
@@ -27,6 +29,14 @@ export class HomePage {
   /** Each time home shows, the progress screen's reads are made ahead for its first tap. */
   enter(): void {
     this.deps.progress.readAhead();
+    this.deps.progress.homeFigures?.().then((figures) => {
+      this.practice = figures;
+      this.changed();
+    }, () => {});
+  }
+
+  openDrill(): void {
+    this.deps.navigation.navigate("drill", undefined, "forward");
   }
 
   getPreferredLanguage(): void {

@@ -23,6 +23,11 @@ export interface PracticeAnswer {
   at: string;
 }
 
+/** An answer of a test or a drill as the export carries it, with where it came from. */
+export interface SourcedAnswer extends PracticeAnswer {
+  source: number;
+}
+
 /** What a finished test, round or drill carries for practice; older records have neither. */
 export interface PracticeRecord {
   answers?: PracticeAnswer[];

@@ -4,6 +4,7 @@ import { CATEGORIES } from "../models/categories";
 import { Domain } from "../models/domain";
 import { type KindProgress, ProgressService } from "../services/progress.service";
 import { type SprintProgress, SprintService } from "../services/sprint.service";
+import { PracticePart } from "../practice/practice-progress";
 import { roundsAddedText } from "../sprint/sprint.texts";
 import { addedText, type ProgressText, progressText } from "./progress.texts";
 import { CSV_FILE, JSON_FILE, MAX_IMPORT_BYTES, readScoreFile, toCsv, toJson } from "./score-file";
@@ -37,6 +38,8 @@ export class ProgressPage {
   /** Sprint's figures, read on their own; undefined until they come. */
   sprint: SprintProgress | undefined;
   readonly sprintService: SprintService;
+  /** Practice's maps, figures, streaks and calendar, read once the kinds' figures are in. */
+  readonly practice: PracticePart;
   private gone = false;
 
   constructor(
@@ -45,9 +48,10 @@ export class ProgressPage {
   ) {
     this.service = new ProgressService(deps);
     this.sprintService = new SprintService(deps);
-    // Sprint's section, under the six kinds, is read once their figures are in, so that it
-    // never holds them up.
-    void this.load().then(() => this.loadSprint());
+    this.practice = new PracticePart(deps, changed);
+    // Sprint's section, under the six kinds, and practice's parts are read once their figures
+    // are in, so that they never hold them up.
+    void this.load().then(() => Promise.all([this.loadSprint(), this.practice.load()]));
   }
 
   /** Reads Sprint's figures; `announce` false: the next change shows them (with the figures). */
@@ -84,7 +88,13 @@ export class ProgressPage {
 
   exportJson(): Promise<void> {
     return this.export(
-      async (scores) => toJson(scores, this.deps.clock.now(), await this.sprintService.exportRounds()),
+      async (scores) =>
+        toJson(
+          scores,
+          this.deps.clock.now(),
+          await this.sprintService.exportRounds(),
+          await this.practice.exportAnswers(),
+        ),
       JSON_FILE,
       "application/json",
     );
@@ -123,6 +133,7 @@ export class ProgressPage {
     this.importStatus = status;
     this.importing = false;
     if (this.gone) return;
+    if ("added" in status) void this.practice.load();
     // The line that says how many were added comes with the figures that hold them.
     if ("added" in status && status.added + (status.rounds ?? 0) > 0) {
       if (status.rounds) await this.loadSprint(false);
@@ -142,7 +153,8 @@ export class ProgressPage {
     if ("error" in read) return { text: read.error };
     try {
       const sprints = await this.sprintService.importStatements(read.rounds ?? []);
-      const added = await this.service.importScores(read.scores, sprints.statements);
+      const answers = await this.practice.importStatements(read.answers ?? []);
+      const added = await this.service.importScores(read.scores, [...answers, ...sprints.statements]);
       return { added, rounds: sprints.added };
     } catch (error) {
       this.deps.logger.error("The scores could not be imported:", error);
@@ -174,5 +186,6 @@ export class ProgressPage {
 
   destroy(): void {
     this.gone = true;
+    this.practice.destroy();
   }
 }

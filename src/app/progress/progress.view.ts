@@ -3,6 +3,7 @@ import type { ReviewLine } from "../models/review";
 import type { KindProgress } from "../services/progress.service";
 import { backHomeHeader } from "../shared/header.view";
 import { textLanguage } from "../shared/labels";
+import { answersExport, practiceKind, practiceStreak } from "../practice/practice-progress.view";
 import { sprintProgressSection } from "../sprint/sprint-progress.view";
 import type { ProgressPage } from "./progress.page";
 import { type ProgressText, progressText } from "./progress.texts";
@@ -86,6 +87,7 @@ function kindSection(page: ProgressPage, progress: KindProgress): TemplateResult
       preserveAspectRatio="none">${chartDrawing(points)}</svg>
     ${points.length === 0 ? html`<p class="progress-kind__empty">${t("noTests")}</p>` : scoresList(page, progress)}
     ${review(progress)}
+    ${practiceKind(page.practice, progress.kind)}
   </section>`;
 }
 
@@ -95,6 +97,7 @@ function records(page: ProgressPage): TemplateResult {
     <div class="progress-records__exports">
       <button class="progress-button" type="button" data-testid="export-json" @click=${() => page.exportJson()}>${t("exportJson")}</button>
       <button class="progress-button" type="button" data-testid="export-csv" @click=${() => page.exportCsv()}>${t("exportCsv")}</button>
+      ${answersExport(page.practice)}
     </div>
     <input id="import-file" class="visually-hidden progress-records__file" type="file" accept=".json,application/json"
       data-testid="import-file" ?disabled=${page.importing} @change=${(event: Event) => {
@@ -117,6 +120,7 @@ export function progressView(page: ProgressPage): TemplateResult {
       ${page.state === "failed" ? html`<p class="progress__note">${t("unavailable")}</p>` : nothing}
       ${page.kinds.map((progress) => kindSection(page, progress))}
       ${sprintProgressSection(page.sprint)}
+      ${practiceStreak(page.practice)}
       ${records(page)}
     </main>
   </div>`;

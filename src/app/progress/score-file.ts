@@ -2,6 +2,8 @@
 // JSON: {"format":"norvale-math-scores","version":1,"exported":"<ISO time>","scores":[...]}
 // with each score {"kind":1,"score":757,"at":"<ISO time or null>"}, in the order played.
 import { KINDS } from "../models/categories";
+import { answersMember, readAnswers } from "../practice/answer-file";
+import type { SourcedAnswer } from "../practice/practice-write";
 import type { KeptRound } from "../sprint/kept-round";
 import { readSprints, sprintsMember } from "../sprint/sprint-file";
 
@@ -24,6 +26,7 @@ export function toJson(
   scores: readonly ScoreEntry[],
   exported: Date,
   rounds: readonly KeptRound[] = [],
+  answers: readonly SourcedAnswer[] = [],
 ): string {
   return JSON.stringify({
     format: FORMAT,
@@ -31,6 +34,8 @@ export function toJson(
     exported: exported.toISOString(),
     scores: scores.map(({ kind, score, at }) => ({ kind, score, at })),
     ...sprintsMember(rounds),
+    // Practice's answers of tests and drills, when there are any (see answer-file.ts).
+    ...answersMember(answers),
   });
 }
 
@@ -41,8 +46,10 @@ export function toCsv(scores: readonly ScoreEntry[]): string {
 }
 
 export type ReadError = "notAnExport" | "badScore" | "badKind";
-/** `rounds`: Sprint's, when the file has the member "sprints". */
-export type ReadResult = { scores: ScoreEntry[]; rounds?: KeptRound[] } | { error: ReadError };
+/** `rounds`: Sprint's, when the file has the member "sprints"; `answers`, when it has "answers". */
+export type ReadResult =
+  | { scores: ScoreEntry[]; rounds?: KeptRound[]; answers?: SourcedAnswer[] }
+  | { error: ReadError };
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === "object" && value !== null && !Array.isArray(value);
@@ -76,7 +83,10 @@ export function readScoreFile(text: string): ReadResult {
     if (at !== null && !isTime(at)) return { error: "notAnExport" };
     scores.push({ kind: kind as number, score: score as number, at });
   }
-  if (data.sprints === undefined) return { scores };
+  const answers = readAnswers(data.answers);
+  if ("error" in answers) return answers;
+  const practice = answers.answers.length > 0 ? { answers: answers.answers } : {};
+  if (data.sprints === undefined) return { scores, ...practice };
   const sprints = readSprints(data.sprints);
-  return "error" in sprints ? sprints : { scores, rounds: sprints.rounds };
+  return "error" in sprints ? sprints : { scores, rounds: sprints.rounds, ...practice };
 }

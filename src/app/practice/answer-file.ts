@@ -1,0 +1,69 @@
+// The answers' parts of an export. In the JSON, the optional member "answers": every answer of a
+// test or a drill in the order given, each [source, kind, a, b, answer, given, ms, at] (source 2
+// a test, 3 a drill; given null: the time ran out); Sprint's answers travel with their rounds.
+// A file without it imports as before. And the CSV of every answer kept, Sprint's too.
+import { KINDS } from "../models/categories";
+import { type PracticeAnswer, SOURCE, type SourcedAnswer } from "./practice-write";
+
+export const ANSWERS_CSV_FILE = "norvale-math-answers.csv";
+
+type AnswerEntry = [
+  source: number,
+  kind: number,
+  a: number,
+  b: number,
+  answer: number,
+  given: number | null,
+  ms: number,
+  at: string,
+];
+
+/** The member to add to an export: none when there are no answers. */
+export function answersMember(answers: readonly SourcedAnswer[]): { answers?: AnswerEntry[] } {
+  if (answers.length === 0) return {};
+  return { answers: answers.map((a) => [a.source, a.kind, a.a, a.b, a.answer, a.given, a.ms, a.at]) };
+}
+
+const isInteger = (value: unknown): value is number => Number.isSafeInteger(value);
+const isTime = (value: unknown): value is string =>
+  typeof value === "string" && /^\d{4}-\d\d-\d\dT/.test(value) && !Number.isNaN(Date.parse(value));
+
+function answerOf(entry: unknown): SourcedAnswer | undefined {
+  if (!Array.isArray(entry) || entry.length !== 8) return undefined;
+  const [source, kind, a, b, answer, given, ms, at] = entry as unknown[];
+  if (source !== SOURCE.test && source !== SOURCE.drill) return undefined;
+  if (![kind, a, b, answer, ms].every(isInteger) || !KINDS.includes(kind as number)) return undefined;
+  if (!(given === null || isInteger(given)) || (ms as number) < 0 || !isTime(at)) return undefined;
+  return {
+    source,
+    kind: kind as number,
+    a: a as number,
+    b: b as number,
+    answer: answer as number,
+    given: given as number | null,
+    right: given === answer,
+    ms: ms as number,
+    at,
+  };
+}
+
+/** Reads the member (undefined: the file has none). Anything an export would not hold makes the file no export. */
+export function readAnswers(value: unknown): { answers: SourcedAnswer[] } | { error: "notAnExport" } {
+  if (value === undefined) return { answers: [] };
+  if (!Array.isArray(value)) return { error: "notAnExport" };
+  const answers: SourcedAnswer[] = [];
+  for (const entry of value as unknown[]) {
+    const read = answerOf(entry);
+    if (!read) return { error: "notAnExport" };
+    answers.push(read);
+  }
+  return { answers };
+}
+
+/** Header `kind,a,b,answer,given,right,ms,at`, one line per answer; a time-out has an empty `given`. */
+export function answersCsv(answers: readonly PracticeAnswer[]): string {
+  const lines = answers.map(
+    (a) => `${a.kind},${a.a},${a.b},${a.answer},${a.given ?? ""},${a.right ? 1 : 0},${a.ms},${a.at}`,
+  );
+  return `${["kind,a,b,answer,given,right,ms,at", ...lines].join("\n")}\n`;
+}

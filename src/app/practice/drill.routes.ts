@@ -1,0 +1,10 @@
+// The drill's screen as the route table takes it.
+import type { Changed, Facilities } from "../facilities";
+import type { RouteParams } from "../../platform/ports";
+import { DrillPage } from "./drill.page";
+import { drillView } from "./drill.view";
+
+export const DRILL_SCREEN = {
+  create: (f: Facilities, params: RouteParams, changed: Changed) => new DrillPage(f, params, changed),
+  view: drillView,
+};
