@@ -8,9 +8,6 @@ import type { ReviewLine } from "../models/review";
 import { AdmobFreeService } from "../services/admob-free.service";
 import { DbService } from "../services/db.service";
 import type { RecordOutcome } from "../services/record.service";
-import { localDay } from "../practice/facts";
-import type { PracticeAnswer } from "../practice/practice-write";
-import { quizFact } from "../practice/quiz-answer";
 import { answerSlotForKey } from "../shared/answer-keys";
 import { bestOfKind, type CompletionValues, completionDialog } from "./completion";
 import {
@@ -66,8 +63,11 @@ export class HesapPage {
   puanDbList: PuanDb[] = [];
   /** Each question of the test as it ended, for the record of the kind's last test. */
   readonly reviewLines: ReviewLine[] = [];
-  /** Each question's answer as practice keeps it: its fact, what was given, how long it took. */
-  readonly practiceAnswers: PracticeAnswer[] = [];
+  /**
+   * For practice, each question's milliseconds from shown to answered (or timed out) and when it
+   * was answered; the rest of each answer is in its review line.
+   */
+  readonly answerTimes: [ms: number, at: string][] = [];
   /** Where the finished test went: written, or kept on the device for the next open. */
   recordOutcome: RecordOutcome | undefined = undefined;
 
@@ -366,29 +366,19 @@ export class HesapPage {
       secondsLeft: this.Sure,
       points: this.Puan - before,
     });
-    this.notePracticeAnswer(chosen);
+    this.notePracticeAnswer();
   }
 
-  /** Keeps the question's answer for practice; a time-out is answered when its time runs out. */
-  private notePracticeAnswer(chosen: CevapTip | null): void {
+  /** Notes the question's times for practice; a time-out is answered when its time runs out. */
+  private notePracticeAnswer(): void {
     const now = this.deps.timers.time();
     const answeredAt = this.tappedAt ?? now;
     this.tappedAt = undefined;
     try {
-      const when = new Date(this.deps.clock.now().getTime() - (now - answeredAt));
-      const [a, b] = quizFact(this.SayilarIslem);
-      this.practiceAnswers.push({
-        kind: Number(Domain.SENDERDATA.ISLEMTIP),
-        a,
-        b,
-        answer: this.Cevap,
-        given: chosen === null ? null : this.options[chosen - 1],
-        right: chosen === this.dogruCevap,
-        ms: Math.max(0, Math.round(answeredAt - this.shownAt)),
-        at: when.toISOString(),
-      });
+      const at = new Date(this.deps.clock.now().getTime() - (now - answeredAt)).toISOString();
+      this.answerTimes.push([Math.max(0, Math.round(answeredAt - this.shownAt)), at]);
     } catch {
-      // A wall clock that tells no time keeps no answer; the test goes on as it is.
+      // A wall clock that tells no time keeps no times; the test goes on as it is.
     }
   }
 
@@ -482,15 +472,13 @@ export class HesapPage {
 
   /** Stores the new score with its time and the test's questions; the outcome is not awaited. */
   addPuan(): void {
-    const now = this.deps.clock.now();
     void this.dbService.record
       .addTest({
         kind: Number(Domain.SENDERDATA.ISLEMTIP),
         score: this.Puan,
-        at: now.toISOString(),
+        at: this.deps.clock.now().toISOString(),
         lines: this.reviewLines,
-        answers: this.practiceAnswers,
-        day: localDay(now),
+        times: this.answerTimes,
       })
       .then((outcome) => {
         if (this.gone) return;

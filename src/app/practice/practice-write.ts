@@ -4,7 +4,9 @@
 // local day into `practice_day`. `practice_clock` holds the day the trigger schedules from: it
 // is set first in each such transaction.
 import type { SqlStatement } from "../../platform/ports";
+import type { ReviewLine } from "../models/review";
 import { localDay } from "./facts";
+import { quizFact } from "./quiz-answer";
 
 /** Where an answer of `answer_log` comes from: a Sprint round, a test, a drill. */
 export const SOURCE = { sprint: 1, test: 2, drill: 3 } as const;
@@ -28,9 +30,8 @@ export interface SourcedAnswer extends PracticeAnswer {
   source: number;
 }
 
-/** What a finished test, round or drill carries for practice; older records have neither. */
+/** What a finished round or drill carries for its day; older records have none. */
 export interface PracticeRecord {
-  answers?: PracticeAnswer[];
   /** The device's local day it finished on (a day number). */
   day?: number;
 }
@@ -84,18 +85,39 @@ export function dayStatements(record: PracticeRecord, at: string, forGoal: boole
   return [clockStatement(day), dayStatement(day, forGoal)];
 }
 
+/** A finished test as the quiz hands it over: its review lines, and each question's times. */
+export interface TestRecord {
+  kind: number;
+  at: string;
+  lines: readonly ReviewLine[];
+  /** Per question, its milliseconds from shown to answered and when it was answered. */
+  times?: unknown;
+}
+
+const isTimes = (value: unknown): value is [number, string] =>
+  Array.isArray(value) && value.length === 2 && isInteger(value[0]) && typeof value[1] === "string";
+
+/** A test's answers, from its review lines (fact, answer, what was chosen) and its times. */
+export function testAnswers(test: TestRecord): PracticeAnswer[] {
+  const times = Array.isArray(test.times) ? test.times : [];
+  return test.lines.flatMap((line, i): PracticeAnswer[] => {
+    const time: unknown = times[i];
+    if (!isTimes(time)) return [];
+    const [a, b] = quizFact(line.question);
+    const answer = line.options[line.right - 1];
+    const given = line.chosen === null ? null : line.options[line.chosen - 1];
+    return [{ kind: test.kind, a, b, answer, given, right: line.chosen === line.right, ms: time[0], at: time[1] }];
+  });
+}
+
 /**
- * What a finished test or Sprint round adds to its transaction: its day, and its answers under
- * the row just inserted (`sourceId`). Answers that do not read as answers are left out.
+ * What a finished test adds to its transaction: its day (the local day of its time) and its
+ * answers, under its score row, the last one in. A test kept from before answers were kept adds
+ * its day only.
  */
-export function recordStatements(
-  record: PracticeRecord,
-  at: string,
-  source: number,
-  sourceId: string,
-): SqlStatement[] {
-  const answers = Array.isArray(record.answers) ? record.answers.filter(isPracticeAnswer) : [];
-  const statements = dayStatements(record, at, source !== SOURCE.drill);
-  if (answers.length > 0) statements.push(answersStatement(source, sourceId, answers));
+export function testStatements(test: TestRecord): SqlStatement[] {
+  const answers = testAnswers(test);
+  const statements = dayStatements({}, test.at, true);
+  if (answers.length > 0) statements.push(answersStatement(SOURCE.test, "(SELECT max(id) FROM puan_table)", answers));
   return statements;
 }

@@ -1,7 +1,6 @@
 import type { SqlHandle } from "../../platform/ports";
 import type { Facilities } from "../facilities";
 import type { LastTest, ReviewLine } from "../models/review";
-import { type PracticeRecord, recordStatements, SOURCE } from "../practice/practice-write";
 import { keptByOtherStore } from "./sprint-outbox";
 
 /** The score row's statement, as the store's own addPuan issues it. */
@@ -17,6 +16,11 @@ const KEEP_LAST_TEST =
   "WHERE excluded.at >= last_test.at";
 
 type RecordDeps = Pick<Facilities, "outbox" | "random">;
+
+/** Practice's part of a test: each question's milliseconds and time (older entries have none). */
+interface TestTimes {
+  times?: unknown;
+}
 
 /** Where a finished test ended up: in the database, kept on the device for the next open, or lost. */
 export type RecordOutcome = "written" | "kept" | "lost";
@@ -76,7 +80,7 @@ export class RecordService {
    * write is answered loses nothing: the next open writes it (once: its id goes in with it).
    * Settles with where the test is, never with a failure.
    */
-  async addTest(test: LastTest & PracticeRecord): Promise<RecordOutcome> {
+  async addTest(test: LastTest & TestTimes): Promise<RecordOutcome> {
     const id = `${test.at}-${test.kind}-${Math.floor(this.deps.random() * 36 ** 8).toString(36)}`;
     let kept = false;
     try {
@@ -122,16 +126,19 @@ export class RecordService {
     return count;
   }
 
-  private async write(id: string, test: LastTest & PracticeRecord): Promise<void> {
+  private async write(id: string, test: LastTest & TestTimes): Promise<void> {
     const handle = this.handle();
     if (!handle) throw new Error("The database is not open.");
+    // Practice's statements come in a module of their own, fetched after home's first paint.
+    // Should it not come, the score is written all the same, without its answers.
+    const practice = await import("../practice/practice-write").catch(() => undefined);
     await handle.executeBatch([
       { sql: MARK_WRITTEN, params: [id] },
       { sql: INSERT_PUAN, params: [test.score, test.kind] },
       { sql: INSERT_TIME, params: [test.at] },
       { sql: KEEP_LAST_TEST, params: [test.kind, test.score, test.at, JSON.stringify(test.lines)] },
       // Practice: the test's day and its answers, under its score row (the last one in).
-      ...recordStatements(test, test.at, SOURCE.test, "(SELECT max(id) FROM puan_table)"),
+      ...(practice?.testStatements(test) ?? []),
     ]);
   }
 }

@@ -195,7 +195,7 @@ export class SprintService {
     return handle.executeBatch([
       { sql: MARK_WRITTEN, params: [id] },
       // Practice: the round's day, and the day its answers' facts are scheduled from.
-      ...dayStatements(round, round.at, true),
+      ...dayStatements({}, round.at, true),
       ...roundStatements(round),
     ]);
   }
