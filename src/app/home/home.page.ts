@@ -29,10 +29,13 @@ export class HomePage {
   /** Each time home shows, the progress screen's reads are made ahead for its first tap. */
   enter(): void {
     this.deps.progress.readAhead();
-    this.deps.progress.homeFigures?.().then((figures) => {
-      this.practice = figures;
-      this.changed();
-    }, () => {});
+    this.deps.progress.homeFigures?.().then(
+      (figures) => {
+        this.practice = figures;
+        this.changed();
+      },
+      () => {},
+    );
   }
 
   openDrill(): void {

@@ -7,11 +7,11 @@
 import type { RouteParams } from "../../platform/ports";
 import type { Changed, Facilities } from "../facilities";
 import { SOUNDS } from "../hesap/hesap.page";
-import { leadingInteger } from "../models/leading-integer";
 import { Domain } from "../models/domain";
+import { leadingInteger } from "../models/leading-integer";
 import { type DueFact, PracticeService } from "../services/practice.service";
-import { type RoundEnd, TypedRound } from "../sprint/typed-round";
 import { type QuestionKind, typedQuestion } from "../sprint/typed-question";
+import { type RoundEnd, TypedRound } from "../sprint/typed-round";
 import { FAST_MS, localDay } from "./facts";
 
 export type DrillDeps = Pick<
@@ -37,7 +37,8 @@ export interface DrillResult {
 }
 
 /** How many facts a drill's answers moved up a box: each fast one (a due fact is in box 1..5). */
-export const movedUp = (end: RoundEnd): number => end.answers.filter((a) => a.right && a.ms <= FAST_MS).length;
+export const movedUp = (end: RoundEnd): number =>
+  end.answers.filter((a) => a.right && a.ms <= FAST_MS).length;
 
 export class DrillPage {
   readonly domain = new Domain();
@@ -106,7 +107,11 @@ export class DrillPage {
       const fact = facts[next++];
       return fact && typedQuestion(fact.kind as QuestionKind, fact.a, fact.b, fact.answer);
     };
-    this.round = new TypedRound(this.deps, { source: { next: question }, onEnd: (end) => this.finish(end) }, this.changed);
+    this.round = new TypedRound(
+      this.deps,
+      { source: { next: question }, onEnd: (end) => this.finish(end) },
+      this.changed,
+    );
     this.round.start();
     this.changed();
   }
@@ -118,7 +123,12 @@ export class DrillPage {
 
   private finish(end: RoundEnd): void {
     const moved = movedUp(end);
-    void this.service.addDrill({ at: end.at, day: localDay(new Date(end.at)), movedUp: moved, answers: end.answers });
+    void this.service.addDrill({
+      at: end.at,
+      day: localDay(new Date(end.at)),
+      movedUp: moved,
+      answers: end.answers,
+    });
     this.result = { asked: end.answers.length, movedUp: moved };
     this.state = "done";
     this.deps.updates.testEnded();

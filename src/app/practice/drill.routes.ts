@@ -1,6 +1,7 @@
 // The drill's screen as the route table takes it.
-import type { Changed, Facilities } from "../facilities";
+
 import type { RouteParams } from "../../platform/ports";
+import type { Changed, Facilities } from "../facilities";
 import { DrillPage } from "./drill.page";
 import { drillView } from "./drill.view";
 

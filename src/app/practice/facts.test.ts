@@ -52,16 +52,70 @@ describe("the boxes: wrong, timed out or slow go to box 1, fast moves up one", (
   it.each<[string, [Outcome, number][], FactSchedule]>([
     ["a new fact answered wrong is due the same day", [["0", 10]], { recent: "0", box: 1, due: 10 }],
     ["a new fact answered slowly too", [["1", 10]], { recent: "1", box: 1, due: 10 }],
-    ["a new fact answered fast starts in box 2, due the next day", [["2", 10]], { recent: "2", box: 2, due: 11 }],
-    ["box 3 waits 3 days", [["0", 10], ["2", 10], ["2", 11]], { recent: "220", box: 3, due: 14 }],
-    ["box 4 waits 7", [["2", 1], ["2", 2], ["2", 5]], { recent: "222", box: 4, due: 12 }],
-    ["box 5 waits 21", [["2", 1], ["2", 2], ["2", 5], ["2", 12]], { recent: "222", box: 5, due: 33 }],
-    ["through box 5's wait, fast: learned, never due", [["2", 1], ["2", 2], ["2", 5], ["2", 12], ["2", 33]], { recent: "222", box: 6, due: null }],
-    ["a slow answer sends a learned fact back to box 1", [["2", 1], ["2", 2], ["2", 5], ["2", 12], ["2", 33], ["1", 40]], { recent: "122", box: 1, due: 40 }],
+    [
+      "a new fact answered fast starts in box 2, due the next day",
+      [["2", 10]],
+      { recent: "2", box: 2, due: 11 },
+    ],
+    [
+      "box 3 waits 3 days",
+      [
+        ["0", 10],
+        ["2", 10],
+        ["2", 11],
+      ],
+      { recent: "220", box: 3, due: 14 },
+    ],
+    [
+      "box 4 waits 7",
+      [
+        ["2", 1],
+        ["2", 2],
+        ["2", 5],
+      ],
+      { recent: "222", box: 4, due: 12 },
+    ],
+    [
+      "box 5 waits 21",
+      [
+        ["2", 1],
+        ["2", 2],
+        ["2", 5],
+        ["2", 12],
+      ],
+      { recent: "222", box: 5, due: 33 },
+    ],
+    [
+      "through box 5's wait, fast: learned, never due",
+      [
+        ["2", 1],
+        ["2", 2],
+        ["2", 5],
+        ["2", 12],
+        ["2", 33],
+      ],
+      { recent: "222", box: 6, due: null },
+    ],
+    [
+      "a slow answer sends a learned fact back to box 1",
+      [
+        ["2", 1],
+        ["2", 2],
+        ["2", 5],
+        ["2", 12],
+        ["2", 33],
+        ["1", 40],
+      ],
+      { recent: "122", box: 1, due: 40 },
+    ],
   ])("%s", (_name, steps, expected) => expect(run(steps)).toEqual(expected));
 
   it("a fact is due on its day and after, a learned one never", () => {
-    expect([9, 10, 11].map((today) => isDue({ recent: "0", box: 1, due: 10 }, today))).toEqual([false, true, true]);
+    expect([9, 10, 11].map((today) => isDue({ recent: "0", box: 1, due: 10 }, today))).toEqual([
+      false,
+      true,
+      true,
+    ]);
     expect(isDue({ recent: "222", box: 6, due: null }, 1000)).toBe(false);
   });
 
@@ -95,8 +149,18 @@ describe("the boxes: wrong, timed out or slow go to box 1, fast moves up one", (
       device,
       "INSERT INTO answer_log (source, source_id, kind, a, b, answer, given, right, ms, at) VALUES (3, 1, 3, 7, 8, 56, 56, 1, 1500, '2025-01-01T00:00:00.000Z')",
     );
-    const [row] = await rowsOf(device, "SELECT asked, n_right, missed, recent, box, last_given, last_at, ms FROM practice_fact");
-    expect(row).toMatchObject({ asked: 10, n_right: 8, missed: 2, recent: expected?.recent, box: expected?.box, last_given: 54 });
+    const [row] = await rowsOf(
+      device,
+      "SELECT asked, n_right, missed, recent, box, last_given, last_at, ms FROM practice_fact",
+    );
+    expect(row).toMatchObject({
+      asked: 10,
+      n_right: 8,
+      missed: 2,
+      recent: expected?.recent,
+      box: expected?.box,
+      last_given: 54,
+    });
     // The median of the answers' own seconds is 2.0 (1.5 and 2.5); the buckets' middles give 2.1.
     expect(medianSeconds(JSON.parse(String(row.ms)))).toBe(2.1);
   });
@@ -152,6 +216,16 @@ describe("days and streaks", () => {
   ])("%s", (_name, days, today, expected) => expect(streaks(days, today)).toEqual(expected));
 
   it("the calendar counts each of its days, oldest first, up to today", () => {
-    expect(calendarCounts(new Map([[10, 2], [8, 1], [3, 9]]), 10, 4)).toEqual([0, 1, 0, 2]);
+    expect(
+      calendarCounts(
+        new Map([
+          [10, 2],
+          [8, 1],
+          [3, 9],
+        ]),
+        10,
+        4,
+      ),
+    ).toEqual([0, 1, 0, 2]);
   });
 });

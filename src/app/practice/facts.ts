@@ -90,7 +90,9 @@ const LAST_BUCKET = 135;
 /** The bucket of an answer's milliseconds (as the schema's trigger works it out). */
 export function msBucket(ms: number): number {
   const whole = Math.max(0, Math.floor(ms));
-  return whole < 10_000 ? Math.floor(whole / 100) : Math.min(100 + Math.floor((whole - 10_000) / 1000), LAST_BUCKET);
+  return whole < 10_000
+    ? Math.floor(whole / 100)
+    : Math.min(100 + Math.floor((whole - 10_000) / 1000), LAST_BUCKET);
 }
 
 /** The middle of a bucket, in twentieths of a second (whole numbers, so medians round exactly). */

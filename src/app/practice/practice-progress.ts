@@ -18,7 +18,8 @@ import { localDay } from "./facts";
 import type { SourcedAnswer } from "./practice-write";
 import { CALENDAR_DAYS, calendarCounts, type Streaks, streaks } from "./streak";
 
-export type PracticePartDeps = PracticeDeps & Pick<Facilities, "navigation"> & { clock: Clock; downloads: Downloads };
+export type PracticePartDeps = PracticeDeps &
+  Pick<Facilities, "navigation"> & { clock: Clock; downloads: Downloads };
 
 /** A cell of a map: a fact that was asked, or one of the grid that never was. */
 export type MapCell = Fact | { kind: number; a: number; b: number; answer: number; state: "unseen" };

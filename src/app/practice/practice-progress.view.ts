@@ -5,8 +5,14 @@
 import { html, nothing, type TemplateResult } from "lit-html";
 import type { Fact, KindPractice } from "../services/practice.service";
 import { dayDate, type FactState, factText, weekday } from "./facts";
+import {
+  type PracticeText,
+  percentText,
+  secondsText,
+  practiceText as t,
+  weekdayName,
+} from "./practice.texts";
 import type { MapCell, PracticePart } from "./practice-progress";
-import { type PracticeText, percentText, practiceText as t, secondsText, weekdayName } from "./practice.texts";
 import { shade } from "./streak";
 import "./practice.css";
 
@@ -40,7 +46,8 @@ function grid(part: PracticePart, kind: number, rows: MapCell[][]): TemplateResu
     <thead><tr><th scope="col"><span class="visually-hidden">${sign}</span></th>
       ${rows[0].map((cell) => html`<th scope="col">${cell.b}</th>`)}</tr></thead>
     <tbody>${rows.map(
-      (row) => html`<tr><th scope="row">${row[0].a}</th>${row.map((cell) => html`<td>${cellButton(part, cell)}</td>`)}</tr>`,
+      (row) =>
+        html`<tr><th scope="row">${row[0].a}</th>${row.map((cell) => html`<td>${cellButton(part, cell)}</td>`)}</tr>`,
     )}</tbody>
   </table>`;
 }
@@ -51,7 +58,9 @@ function list(part: PracticePart, practice: KindPractice): TemplateResult {
     <thead><tr><th scope="col">${t("fact")}</th><th scope="col">${t("timesAsked")}</th>
       <th scope="col">${t("timesRight")}</th><th scope="col">${t("medianSeconds")}</th></tr></thead>
     <tbody>${practice.facts.map(
-      (fact) => html`<tr><td>${cellButton(part, fact)}<span class="fact-list__name">${factText(fact.kind, fact.a, fact.b)}</span></td>
+      (
+        fact,
+      ) => html`<tr><td>${cellButton(part, fact)}<span class="fact-list__name">${factText(fact.kind, fact.a, fact.b)}</span></td>
         <td>${fact.asked}</td><td>${fact.right}</td><td>${secondsText(fact.median)}</td></tr>`,
     )}</tbody>
   </table>`;
@@ -118,14 +127,16 @@ function calendar(part: PracticePart): TemplateResult {
   return html`<table class="calendar" data-testid="calendar" data-days=${counts.join(",")}>
     <caption>${t("calendar")}</caption>
     <thead><tr><td></td>${weeks.map(
-      (w) => html`<th scope="col"><span class="visually-hidden">${t("week")} ${dayDate(first + w * 7)}</span></th>`,
+      (w) =>
+        html`<th scope="col"><span class="visually-hidden">${t("week")} ${dayDate(first + w * 7)}</span></th>`,
     )}</tr></thead>
     <tbody>${Array.from({ length: 7 }, (_, d) => d).map(
-      (d) => html`<tr><th scope="row">${weekdayName(weekday(first + d))}</th>${weeks.map((w) => {
-        const n = counts[w * 7 + d];
-        return html`<td class=${`calendar__day calendar__day--${shade(n)}`} title=${`${dayDate(first + w * 7 + d)}: ${n}`}>
+      (d) =>
+        html`<tr><th scope="row">${weekdayName(weekday(first + d))}</th>${weeks.map((w) => {
+          const n = counts[w * 7 + d];
+          return html`<td class=${`calendar__day calendar__day--${shade(n)}`} title=${`${dayDate(first + w * 7 + d)}: ${n}`}>
           <span class="visually-hidden">${dayDate(first + w * 7 + d)}: ${n}</span></td>`;
-      })}</tr>`,
+        })}</tr>`,
     )}</tbody>
   </table>`;
 }

@@ -41,7 +41,11 @@ const COUNT_DAY = `INSERT INTO practice_day (day, finished, goal) VALUES (?, 1, 
 ON CONFLICT (day) DO UPDATE SET finished = finished + 1, goal = goal + excluded.goal`;
 
 /** The answers, from one JSON list, under `sourceId` (an SQL expression, run after its row is in). */
-export function answersStatement(source: number, sourceId: string, answers: readonly PracticeAnswer[]): SqlStatement {
+export function answersStatement(
+  source: number,
+  sourceId: string,
+  answers: readonly PracticeAnswer[],
+): SqlStatement {
   const rows = answers.map((a) => [a.kind, a.a, a.b, a.answer, a.given, a.right ? 1 : 0, a.ms, a.at]);
   return {
     sql: `INSERT INTO answer_log (source, source_id, kind, a, b, answer, given, right, ms, at)
@@ -106,7 +110,9 @@ export function testAnswers(test: TestRecord): PracticeAnswer[] {
     const [a, b] = quizFact(line.question);
     const answer = line.options[line.right - 1];
     const given = line.chosen === null ? null : line.options[line.chosen - 1];
-    return [{ kind: test.kind, a, b, answer, given, right: line.chosen === line.right, ms: time[0], at: time[1] }];
+    return [
+      { kind: test.kind, a, b, answer, given, right: line.chosen === line.right, ms: time[0], at: time[1] },
+    ];
   });
 }
 
@@ -118,6 +124,7 @@ export function testAnswers(test: TestRecord): PracticeAnswer[] {
 export function testStatements(test: TestRecord): SqlStatement[] {
   const answers = testAnswers(test);
   const statements = dayStatements({}, test.at, true);
-  if (answers.length > 0) statements.push(answersStatement(SOURCE.test, "(SELECT max(id) FROM puan_table)", answers));
+  if (answers.length > 0)
+    statements.push(answersStatement(SOURCE.test, "(SELECT max(id) FROM puan_table)", answers));
   return statements;
 }

@@ -8,7 +8,10 @@ const TEXTS = {
   drill: ["Drill", "Alıştırma"],
   loading: ["Loading…", "Yükleniyor…"],
   unavailable: ["Practice cannot be read now.", "Alıştırma bilgileri şu an okunamıyor."],
-  nothingDue: ["Nothing is due today: every fact you have met waits for its day.", "Bugün tekrar edilecek bir şey yok: her bilgi kendi gününü bekliyor."],
+  nothingDue: [
+    "Nothing is due today: every fact you have met waits for its day.",
+    "Bugün tekrar edilecek bir şey yok: her bilgi kendi gününü bekliyor.",
+  ],
   drillDone: ["Drill done", "Alıştırma bitti"],
   asked: ["Facts asked", "Sorulan bilgiler"],
   movedUp: ["Facts moved up", "Bir üst kutuya geçenler"],
@@ -38,7 +41,10 @@ const TEXTS = {
   streak: ["Streak", "Seri"],
   streakDays: ["Current streak (days)", "Güncel seri (gün)"],
   streakLongest: ["Longest streak (days)", "En uzun seri (gün)"],
-  calendar: ["The last 26 weeks: tests, rounds and drills finished each day", "Son 26 hafta: her gün bitirilen test, tur ve alıştırmalar"],
+  calendar: [
+    "The last 26 weeks: tests, rounds and drills finished each day",
+    "Son 26 hafta: her gün bitirilen test, tur ve alıştırmalar",
+  ],
   week: ["Week from", "Hafta başı"],
   exportAnswers: ["Export answers (CSV)", "Cevapları dışa aktar (CSV)"],
   dailyGoal: ["Daily goal (tests or rounds)", "Günlük hedef (test veya tur)"],

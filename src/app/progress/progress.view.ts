@@ -1,9 +1,9 @@
 import { html, nothing, type TemplateResult } from "lit-html";
 import type { ReviewLine } from "../models/review";
+import { answersExport, practiceKind, practiceStreak } from "../practice/practice-progress.view";
 import type { KindProgress } from "../services/progress.service";
 import { backHomeHeader } from "../shared/header.view";
 import { textLanguage } from "../shared/labels";
-import { answersExport, practiceKind, practiceStreak } from "../practice/practice-progress.view";
 import { sprintProgressSection } from "../sprint/sprint-progress.view";
 import type { ProgressPage } from "./progress.page";
 import { type ProgressText, progressText } from "./progress.texts";

@@ -48,8 +48,7 @@ export function toCsv(scores: readonly ScoreEntry[]): string {
 export type ReadError = "notAnExport" | "badScore" | "badKind";
 /** `rounds`: Sprint's, when the file has the member "sprints"; `answers`, when it has "answers". */
 export type ReadResult =
-  | { scores: ScoreEntry[]; rounds?: KeptRound[]; answers?: SourcedAnswer[] }
-  | { error: ReadError };
+  { scores: ScoreEntry[]; rounds?: KeptRound[]; answers?: SourcedAnswer[] } | { error: ReadError };
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === "object" && value !== null && !Array.isArray(value);

@@ -214,7 +214,10 @@ export class PracticeService {
         due: num(due[0]?.n ?? 0),
       };
     });
-    const days = results[results.length - 1].rows.map((r) => ({ day: num(r.day), finished: num(r.finished) }));
+    const days = results[results.length - 1].rows.map((r) => ({
+      day: num(r.day),
+      finished: num(r.finished),
+    }));
     return { kinds, days };
   }
 
@@ -225,7 +228,11 @@ export class PracticeService {
       { sql: TODAY, params: [today] },
       { sql: READ_GOAL },
     ]);
-    return { due: num(due.rows[0]?.n ?? 0), done: num(done.rows[0]?.goal ?? 0), goal: goalOf(goal.rows[0]?.goal) };
+    return {
+      due: num(due.rows[0]?.n ?? 0),
+      done: num(done.rows[0]?.goal ?? 0),
+      goal: goalOf(goal.rows[0]?.goal),
+    };
   }
 
   /** Whether the answer sounds are on, as the settings screen stored it. */

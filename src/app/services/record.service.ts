@@ -22,6 +22,26 @@ interface TestTimes {
   times?: unknown;
 }
 
+type PracticeWrite = typeof import("../practice/practice-write");
+/** Practice's statements, in a module of their own (home's first response carries none of them). */
+let practiceWrite: PracticeWrite | undefined;
+let fetchingPractice: Promise<PracticeWrite | undefined> | undefined;
+
+/** Fetches that module once a store is made; a write that finds it there waits for nothing. */
+function fetchPractice(): Promise<PracticeWrite | undefined> {
+  fetchingPractice ??= import("../practice/practice-write").then(
+    (module) => {
+      practiceWrite = module;
+      return module;
+    },
+    () => {
+      fetchingPractice = undefined;
+      return undefined;
+    },
+  );
+  return fetchingPractice;
+}
+
 /** Where a finished test ended up: in the database, kept on the device for the next open, or lost. */
 export type RecordOutcome = "written" | "kept" | "lost";
 
@@ -73,7 +93,9 @@ export class RecordService {
     private readonly handle: () => SqlHandle | undefined,
     private readonly deps: RecordDeps,
     private readonly written: () => void = () => {},
-  ) {}
+  ) {
+    void fetchPractice();
+  }
 
   /**
    * Stores a finished test. It is put on the device first, so that a page that goes before the
@@ -129,9 +151,8 @@ export class RecordService {
   private async write(id: string, test: LastTest & TestTimes): Promise<void> {
     const handle = this.handle();
     if (!handle) throw new Error("The database is not open.");
-    // Practice's statements come in a module of their own, fetched after home's first paint.
-    // Should it not come, the score is written all the same, without its answers.
-    const practice = await import("../practice/practice-write").catch(() => undefined);
+    // Should practice's module not come, the score is written all the same, without its answers.
+    const practice = practiceWrite ?? (await fetchPractice());
     await handle.executeBatch([
       { sql: MARK_WRITTEN, params: [id] },
       { sql: INSERT_PUAN, params: [test.score, test.kind] },

@@ -5,6 +5,7 @@
 // transaction, so a screen reads one small row however many rounds are stored.
 import type { SqlDatabase, SqlHandle, SqlRow, SqlStatement } from "../../platform/ports";
 import type { Facilities } from "../facilities";
+import { dayStatements } from "../practice/practice-write";
 import { notHeld } from "../shared/not-held";
 import { isKeptRound, type KeptRound } from "../sprint/kept-round";
 import { readSettings, type SprintSettings, settingsKey } from "../sprint/sprint-settings";
@@ -13,7 +14,6 @@ import type { RoundAnswer } from "../sprint/typed-round";
 export type { KeptRound };
 
 import { alreadyWritten, type RecordOutcome, writeThroughOutbox } from "./outbox-write";
-import { dayStatements } from "../practice/practice-write";
 import { SPRINT_OUTBOX_PREFIX } from "./sprint-outbox";
 import { openOnce, withSchema } from "./store-access";
 
