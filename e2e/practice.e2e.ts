@@ -156,37 +156,36 @@ describe("days", () => {
   test.for([
     ["en-US", "Drill", "Today's goal: 1/3"],
     ["tr-TR", "Alıştırma", "Bugünkü hedef: 1/3"],
-  ])("in %s: the streak runs over days and breaks on a day missed; the daily goal is shown and set", async ([
-    locale,
-    drill,
-    goalLine,
-  ], { phone }) => {
-    const { page, errors } = await phone({ locale, path: "/", frozen: true, ads: false, watchStore: true });
-    expect(await homeFigures(page)).toEqual({ due: "0", goal: "0/3" });
-    expect((await page.getByTestId("open-drill").textContent())?.trim()).toBe(drill);
-    await playRound(page);
-    await homeFigures(page);
-    expect((await page.locator(".daily-goal").textContent())?.replace(/\s+/g, " ").trim()).toBe(goalLine);
-    expect(await streak(page)).toEqual({ days: "1", longest: "1", last: "0,0,0,1", length: 182 });
+  ])(
+    "in %s: the streak runs over days and breaks on a day missed; the daily goal is shown and set",
+    async ([locale, drill, goalLine], { phone }) => {
+      const { page, errors } = await phone({ locale, path: "/", frozen: true, ads: false, watchStore: true });
+      expect(await homeFigures(page)).toEqual({ due: "0", goal: "0/3" });
+      expect((await page.getByTestId("open-drill").textContent())?.trim()).toBe(drill);
+      await playRound(page);
+      await homeFigures(page);
+      expect((await page.locator(".daily-goal").textContent())?.replace(/\s+/g, " ").trim()).toBe(goalLine);
+      expect(await streak(page)).toEqual({ days: "1", longest: "1", last: "0,0,0,1", length: 182 });
 
-    // The goal set to 2 on Sprint's settings: one round of two is done.
-    await openSprint(page);
-    await page.getByTestId("goal-setting").fill("2");
-    await page.getByTestId("goal-setting").blur();
-    await tap(page, "nav-back");
-    expect((await homeFigures(page)).goal).toBe("1/2");
+      // The goal set to 2 on Sprint's settings: one round of two is done.
+      await openSprint(page);
+      await page.getByTestId("goal-setting").fill("2");
+      await page.getByTestId("goal-setting").blur();
+      await tap(page, "nav-back");
+      expect((await homeFigures(page)).goal).toBe("1/2");
 
-    await laterDays(page, 1);
-    await playRound(page);
-    await playRound(page);
-    expect(await streak(page)).toEqual({ days: "2", longest: "2", last: "0,0,1,2", length: 182 });
-    // A day with nothing finished leaves the streak running until the end of the next.
-    await laterDays(page, 1);
-    expect((await streak(page)).days).toBe("2");
-    await laterDays(page, 1);
-    expect(await streak(page)).toEqual({ days: "0", longest: "2", last: "1,2,0,0", length: 182 });
-    expect(appErrors(errors)).toEqual([]);
-  });
+      await laterDays(page, 1);
+      await playRound(page);
+      await playRound(page);
+      expect(await streak(page)).toEqual({ days: "2", longest: "2", last: "0,0,1,2", length: 182 });
+      // A day with nothing finished leaves the streak running until the end of the next.
+      await laterDays(page, 1);
+      expect((await streak(page)).days).toBe("2");
+      await laterDays(page, 1);
+      expect(await streak(page)).toEqual({ days: "0", longest: "2", last: "1,2,0,0", length: 182 });
+      expect(appErrors(errors)).toEqual([]);
+    },
+  );
 });
 
 async function download(page: Page, testId: string): Promise<string> {
@@ -209,7 +208,9 @@ describe("answers exported and imported", () => {
       page
         .getByTestId("fact-map-3")
         .locator('[data-testid="fact-cell"]:not([data-state="unseen"])')
-        .evaluateAll((cells) => cells.map((c) => `${c.getAttribute("data-fact")}:${c.getAttribute("data-state")}`));
+        .evaluateAll((cells) =>
+          cells.map((c) => `${c.getAttribute("data-fact")}:${c.getAttribute("data-state")}`),
+        );
     const shown = await states(source.page);
     const content = await download(source.page, "export-json");
     const file = JSON.parse(content);

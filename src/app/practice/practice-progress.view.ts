@@ -53,6 +53,8 @@ function grid(part: PracticePart, kind: number, rows: MapCell[][]): TemplateResu
 }
 
 function list(part: PracticePart, practice: KindPractice): TemplateResult {
+  if (practice.facts.length === 0)
+    return html`<p class="practice__note" data-testid=${`fact-map-${practice.kind}`}>${t("noFacts")}</p>`;
   return html`<table class="fact-list" data-testid=${`fact-map-${practice.kind}`}>
     <caption>${t("mostAsked")}</caption>
     <thead><tr><th scope="col">${t("fact")}</th><th scope="col">${t("timesAsked")}</th>

@@ -22,6 +22,7 @@ const TEXTS = {
   pace: ["Seconds per answer (median)", "Cevap başına saniye (ortanca)"],
   factMap: ["Fact map", "Bilgi haritası"],
   factMapNote: ["Tap a fact to see its answers.", "Cevaplarını görmek için bir bilgiye dokunun."],
+  noFacts: ["No fact asked yet.", "Henüz sorulan bilgi yok."],
   mostAsked: ["The 20 facts asked most", "En çok sorulan 20 bilgi"],
   fluent: ["Fluent", "Akıcı"],
   slow: ["Slow", "Yavaş"],
