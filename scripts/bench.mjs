@@ -18,6 +18,7 @@ import {
 } from "./bench/flows.mjs";
 import { lighthouseScores } from "./bench/lighthouse.mjs";
 import { CPU_SLOWDOWN, launchBrowser, VIEWPORT } from "./bench/phone.mjs";
+import { practice } from "./bench/practice.mjs";
 import { build, cleanUpAll, startPreview } from "./bench/processes.mjs";
 import { progress } from "./bench/progress.mjs";
 import { figures, table } from "./bench/report.mjs";
@@ -46,7 +47,7 @@ setTimeout(() => stop(1, "The benchmark took too long and was stopped."), WATCHD
 const started = Date.now();
 const elapsed = () => `${((Date.now() - started) / 1000).toFixed(0)} s`;
 const results = {};
-/** Names of parts to run (all when none is given): firstVisit mobile taps store answers completion progress sprint ticks heap lighthouse. */
+/** Names of parts to run (all when none is given): firstVisit mobile taps store answers completion progress sprint practice ticks heap lighthouse. */
 const only = process.argv.slice(2);
 const failures = {};
 
@@ -93,6 +94,9 @@ async function main() {
     progress(browser, preview.origin, OUT_DIR),
   );
   await part("sprint", "Sprint over 10,000 stored rounds", () => sprint(browser, preview.origin, OUT_DIR));
+  await part("practice", "Practice over 100,000 tests and 1.5 million answers", () =>
+    practice(browser, preview.origin, OUT_DIR),
+  );
   await part("ticks", "Countdown over 60 s", () => ticks(browser, preview.origin));
   await part("heap", "Heap over 20 tests", () => heap(browser, preview.origin));
   const version = browser.version();
