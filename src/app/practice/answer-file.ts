@@ -3,6 +3,7 @@
 // a test, 3 a drill; given null: the time ran out); Sprint's answers travel with their rounds.
 // A file without it imports as before. And the CSV of every answer kept, Sprint's too.
 import { KINDS } from "../models/categories";
+import { isInteger, isTime } from "../sprint/sprint-file";
 import { type PracticeAnswer, SOURCE, type SourcedAnswer } from "./practice-write";
 
 export const ANSWERS_CSV_FILE = "norvale-math-answers.csv";
@@ -23,10 +24,6 @@ export function answersMember(answers: readonly SourcedAnswer[]): { answers?: An
   if (answers.length === 0) return {};
   return { answers: answers.map((a) => [a.source, a.kind, a.a, a.b, a.answer, a.given, a.ms, a.at]) };
 }
-
-const isInteger = (value: unknown): value is number => Number.isSafeInteger(value);
-const isTime = (value: unknown): value is string =>
-  typeof value === "string" && /^\d{4}-\d\d-\d\dT/.test(value) && !Number.isNaN(Date.parse(value));
 
 function answerOf(entry: unknown): SourcedAnswer | undefined {
   if (!Array.isArray(entry) || entry.length !== 8) return undefined;

@@ -5,31 +5,18 @@
 // answers (source 3 of `answer_log`) and counts for its day, not for the daily goal; one left
 // early leaves nothing.
 import type { RouteParams } from "../../platform/ports";
-import type { Changed, Facilities } from "../facilities";
+import type { Changed } from "../facilities";
 import { SOUNDS } from "../hesap/hesap.page";
 import { Domain } from "../models/domain";
 import { leadingInteger } from "../models/leading-integer";
 import { type DueFact, PracticeService } from "../services/practice.service";
+import type { SprintRoundDeps } from "../sprint/sprint-round.page";
 import { type QuestionKind, typedQuestion } from "../sprint/typed-question";
 import { type RoundEnd, TypedRound } from "../sprint/typed-round";
 import { FAST_MS, localDay } from "./facts";
 
-export type DrillDeps = Pick<
-  Facilities,
-  | "readiness"
-  | "sqlDatabase"
-  | "sqlImporter"
-  | "files"
-  | "logger"
-  | "outbox"
-  | "random"
-  | "navigation"
-  | "timers"
-  | "clock"
-  | "audio"
-  | "ads"
-  | "updates"
->;
+/** What a drill needs is what a Sprint round needs. */
+export type DrillDeps = SprintRoundDeps;
 
 export interface DrillResult {
   asked: number;

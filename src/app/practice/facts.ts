@@ -2,6 +2,7 @@
 // state of a fact from its last answers, the boxes that schedule its drills, the median of its
 // seconds, and the device's local day. The schema's trigger on `answer_log` keeps the same rules
 // in SQL (a table of cases checks that the two agree).
+import { type QuestionKind, questionText } from "../sprint/typed-question";
 
 /** A right answer within this many milliseconds is fast. */
 export const FAST_MS = 3000;
@@ -67,20 +68,7 @@ export const isDue = (fact: FactSchedule, today: number): boolean => fact.due !=
 
 /** How a fact is written in the map and the test ids: `7x8`, `12+5`, `9-4`, `12÷3`, `5^2`, `√49`. */
 export function factText(kind: number, a: number, b: number): string {
-  switch (kind) {
-    case 1:
-      return `${a}+${b}`;
-    case 2:
-      return `${a}-${b}`;
-    case 3:
-      return `${a}x${b}`;
-    case 4:
-      return `${a}÷${b}`;
-    case 6:
-      return `${a}^${b}`;
-    default:
-      return `√${a}`;
-  }
+  return kind === 6 ? `${a}^${b}` : questionText(kind as QuestionKind, a, b).replace(/\s/g, "");
 }
 
 // The seconds of a fact's answers are kept as counts per bucket (tenths of a second up to 10 s,

@@ -5,25 +5,16 @@
 // is set first in each such transaction.
 import type { SqlStatement } from "../../platform/ports";
 import type { ReviewLine } from "../models/review";
+import { isRoundAnswer } from "../sprint/kept-round";
+import type { RoundAnswer } from "../sprint/typed-round";
 import { localDay } from "./facts";
 import { quizFact } from "./quiz-answer";
 
 /** Where an answer of `answer_log` comes from: a Sprint round, a test, a drill. */
 export const SOURCE = { sprint: 1, test: 2, drill: 3 } as const;
 
-/** One kept answer: kind, its fact's two numbers, the right answer, what was given (null: timed out). */
-export interface PracticeAnswer {
-  kind: number;
-  a: number;
-  b: number;
-  answer: number;
-  given: number | null;
-  right: boolean;
-  /** Milliseconds from the question shown to its answer (or its time running out). */
-  ms: number;
-  /** When it was answered (wall clock, ISO). */
-  at: string;
-}
+/** One kept answer, as a typed round keeps it: its fact, the right answer, what was given, how long it took. */
+export type PracticeAnswer = RoundAnswer;
 
 /** An answer of a test or a drill as the export carries it, with where it came from. */
 export interface SourcedAnswer extends PracticeAnswer {
@@ -67,17 +58,7 @@ export const dayStatement = (day: number, forGoal: boolean): SqlStatement => ({
 const isInteger = (value: unknown): value is number => Number.isSafeInteger(value);
 
 /** Whether a value read back (from the outbox, a file) is a kept answer. */
-export function isPracticeAnswer(value: unknown): value is PracticeAnswer {
-  const a = value as PracticeAnswer;
-  return (
-    typeof a === "object" &&
-    a !== null &&
-    [a.kind, a.a, a.b, a.answer, a.ms].every(isInteger) &&
-    (a.given === null || isInteger(a.given)) &&
-    typeof a.right === "boolean" &&
-    typeof a.at === "string"
-  );
-}
+export const isPracticeAnswer = isRoundAnswer;
 
 /** The day a record finished on: as it was written down, or (an older record) from its time. */
 const dayOf = (record: PracticeRecord, at: string): number =>

@@ -37,10 +37,10 @@ export function sprintsMember(rounds: readonly KeptRound[]): { sprints?: SprintE
   };
 }
 
-const isTime = (value: unknown): value is string =>
+export const isTime = (value: unknown): value is string =>
   typeof value === "string" && /^\d{4}-\d\d-\d\dT/.test(value) && !Number.isNaN(Date.parse(value));
 
-const isInteger = (value: unknown): value is number => Number.isSafeInteger(value);
+export const isInteger = (value: unknown): value is number => Number.isSafeInteger(value);
 
 function answerOf(entry: unknown): RoundAnswer | undefined {
   if (!Array.isArray(entry) || entry.length !== 7) return undefined;
