@@ -60,6 +60,12 @@ async function openProgress(page: Page): Promise<void> {
   await page.locator('[data-practice-state="shown"]').first().waitFor();
 }
 
+/** Unfolds a kind's fact map (a folded one is not drawn). */
+async function showMap(page: Page, kind: number): Promise<void> {
+  await page.getByTestId(`show-fact-map-${kind}`).click();
+  await page.getByTestId(`fact-map-${kind}`).waitFor();
+}
+
 async function cellState(page: Page, kind: number, fact: string): Promise<string | null> {
   return page.getByTestId(`fact-map-${kind}`).locator(`[data-fact="${fact}"]`).getAttribute("data-state");
 }
@@ -77,6 +83,8 @@ describe("facts", () => {
 
     await openProgress(page);
     const section = page.getByTestId("progress-kind-1");
+    expect(await section.getByTestId("fact-map-1").count()).toBe(0);
+    await showMap(page, 1);
     expect(await cellState(page, 1, inGrid)).toBe("missed");
     expect(await section.getByTestId("fact-map-1").getByTestId("fact-cell").count()).toBe(100);
     expect((await section.getByTestId("progress-accuracy").textContent())?.trim()).toBe("0%");
@@ -204,6 +212,7 @@ describe("answers exported and imported", () => {
     await tap(source.page, "menu");
     await landedOn(source.page, /\/home$/);
     await openProgress(source.page);
+    await showMap(source.page, 3);
     const states = async (page: Page) =>
       page
         .getByTestId("fact-map-3")
@@ -225,6 +234,7 @@ describe("answers exported and imported", () => {
 
     const target = await phone({ locale: "tr-TR", path: "/", frozen: true, ads: false });
     await openProgress(target.page);
+    await showMap(target.page, 3);
     await target.page.getByTestId("import-file").setInputFiles({
       name: "norvale-math-scores.json",
       mimeType: "application/json",

@@ -94,6 +94,8 @@ async function seed(page, origin, outDir) {
 const practiceShown = () =>
   document.querySelectorAll('[data-practice-state="shown"]').length >= 6 &&
   document.querySelector('[data-testid="calendar"]') !== null;
+const mapShown = () =>
+  document.querySelectorAll('[data-testid="fact-map-1"] [data-testid="fact-cell"]').length === 100;
 const detailShown = () => document.querySelector('[data-testid="fact-detail"]') !== null;
 const detailGone = () => document.querySelector('[data-testid="fact-detail"]') === null;
 const questionShown = () =>
@@ -127,7 +129,20 @@ export async function practice(browser, origin, outDir) {
     "SELECT count(*) AS n FROM practice_fact",
   );
 
-  const open = (what) => measuredTap(page, "open-progress", "pointerup", practiceShown, what);
+  /** One open, with each request to the database worker after its tap: sent and answered, from the tap. */
+  const open = async (what) => {
+    const t = await measuredTap(page, "open-progress", "pointerup", practiceShown, what);
+    const workers = await page.evaluate(() => window.__bench.workers);
+    const requests = workers.flatMap((w) =>
+      w.posts
+        .filter((p) => p.t >= t.at)
+        .map((p) => {
+          const reply = w.replies.find((r) => r.id === p.id);
+          return { op: p.op, sent: round(p.t - t.at), answered: reply ? round(reply.t - t.at) : null };
+        }),
+    );
+    return { ...t, requests };
+  };
   await loadHome(page, origin);
   const afterStored = await open("the progress screen");
   const first = [];
@@ -141,7 +156,10 @@ export async function practice(browser, origin, outDir) {
       later.push(await open("the progress screen"));
     }
   }
-  // A cell's detail, then folded again by a second tap.
+  // The fact map unfolded (a folded one is not drawn), then a cell's detail, folded again by a
+  // second tap.
+  await sleep(REACTION_MS);
+  const unfolded = await measuredTap(page, "show-fact-map-1", "pointerup", mapShown, "the fact map");
   for (let i = 0; i < CELL_TAPS; i++) {
     await sleep(REACTION_MS);
     cells.push(await measuredTap(page, "fact-cell", "pointerup", detailShown, "a fact's detail"));
@@ -170,6 +188,8 @@ export async function practice(browser, origin, outDir) {
     progressFirstAfterStored: afterStored.painted,
     progressFirst: painted(first),
     progressLater: painted(later),
+    opens: { afterStored, first, later },
+    mapUnfolded: unfolded.painted,
     cellDetail: painted(cells),
     drillFirstQuestion: painted(drills),
     completionToDialog: stats(completions.map((c) => c.completionToDialog)),
@@ -201,6 +221,12 @@ export const PRACTICE_ROWS = [
     show: (v, r) => `${ms(v)} (${spread(r.practice.progressLater)})`,
     goal: `≤ ${GOALS.progress} ms`,
     ok: (v) => v <= GOALS.progress,
+  },
+  {
+    id: "practice-map",
+    label: "Practice: a fact map unfolded → its 100 cells painted",
+    path: "practice.mapUnfolded",
+    show: (v) => ms(v),
   },
   {
     id: "practice-cell",

@@ -46,6 +46,8 @@ export class PracticePart {
   today = 0;
   /** The fact whose detail shows, per kind. */
   readonly selected = new Map<number, MapCell>();
+  /** The kinds whose fact map is unfolded; a folded map is not drawn at all. */
+  readonly mapsShown = new Set<number>();
   readonly service: PracticeService;
   private gone = false;
 
@@ -79,6 +81,14 @@ export class PracticePart {
   grid(kind: number): MapCell[][] | undefined {
     const practice = this.kind(kind);
     return practice && GRID_KINDS.includes(kind) ? gridOf(kind, practice.facts) : undefined;
+  }
+
+  /** A kind's fact map is unfolded or folded. */
+  showMap(kind: number, shown: boolean): void {
+    if (shown === this.mapsShown.has(kind)) return;
+    if (shown) this.mapsShown.add(kind);
+    else this.mapsShown.delete(kind);
+    this.changed();
   }
 
   /** A tap on a fact of a map: its detail shows (a second tap folds it). */

@@ -99,6 +99,23 @@ function mostMissed(practice: KindPractice): TemplateResult {
     }</div>`;
 }
 
+/** A kind's fact map, folded at first (a folded map is not drawn), with the detail of the fact tapped. */
+function factMap(part: PracticePart, practice: KindPractice, rows: MapCell[][] | undefined): TemplateResult {
+  const kind = practice.kind;
+  const shown = part.mapsShown.has(kind);
+  return html`<details class="fact-map" ?open=${shown}
+    @toggle=${(event: Event) => part.showMap(kind, (event.currentTarget as HTMLDetailsElement).open)}>
+    <summary class="practice__title" data-testid=${`show-fact-map-${kind}`}>${t("factMap")} (${practice.facts.length})</summary>
+    ${
+      shown
+        ? html`${rows ? html`<p class="practice__note">${t("factMapNote")}</p>${legend()}` : nothing}
+          <div class="fact-map__frame">${rows ? grid(part, kind, rows) : list(part, practice)}</div>
+          ${detail(part, kind)}`
+        : nothing
+    }
+  </details>`;
+}
+
 /** The practice part of kind `kind`'s section. */
 export function practiceKind(part: PracticePart, kind: number): TemplateResult {
   const practice = part.kind(kind);
@@ -113,10 +130,7 @@ export function practiceKind(part: PracticePart, kind: number): TemplateResult {
     </dl>
     <button class="progress-button practice__drill" type="button" data-testid=${`drill-${kind}`} data-due=${practice.due}
       @click=${() => part.drill(kind)}>${t("drill")}${practice.due > 0 ? ` (${practice.due})` : ""}</button>
-    <h3 class="practice__title">${t("factMap")}</h3>
-    ${rows ? html`<p class="practice__note">${t("factMapNote")}</p>${legend()}` : nothing}
-    <div class="fact-map">${rows ? grid(part, kind, rows) : list(part, practice)}</div>
-    ${detail(part, kind)}
+    ${factMap(part, practice, rows)}
     ${mostMissed(practice)}
   </div>`;
 }
@@ -135,9 +149,9 @@ function calendar(part: PracticePart): TemplateResult {
     <tbody>${Array.from({ length: 7 }, (_, d) => d).map(
       (d) =>
         html`<tr><th scope="row">${weekdayName(weekday(first + d))}</th>${weeks.map((w) => {
+          // The count is the cell's text, out of sight: its row and column name its day.
           const n = counts[w * 7 + d];
-          return html`<td class=${`calendar__day calendar__day--${shade(n)}`} title=${`${dayDate(first + w * 7 + d)}: ${n}`}>
-          <span class="visually-hidden">${dayDate(first + w * 7 + d)}: ${n}</span></td>`;
+          return html`<td class=${`calendar__day calendar__day--${shade(n)}`}>${n}</td>`;
         })}</tr>`,
     )}</tbody>
   </table>`;
