@@ -311,7 +311,8 @@ export class PracticeService {
    * (its source id is 0): it counts for its fact, not for the figures of a test.
    */
   async importStatements(answers: readonly SourcedAnswer[], today: number): Promise<SqlStatement[]> {
-    if (answers.length === 0) return [];
+    // The facts of the import's answers (Sprint's rounds' too) are scheduled from today.
+    if (answers.length === 0) return [clockStatement(today)];
     const keyOf = (...parts: unknown[]) => JSON.stringify(parts);
     const held = new Map<string, number>();
     for (const r of await this.rows(STORED_KEYS))
