@@ -7,7 +7,7 @@ import { axe } from "./support/axe";
 import { storeReplies, testWritten } from "./support/faults";
 import { appErrors, describe, expect, test } from "./support/fixture";
 import { tap, text } from "./support/phone";
-import { landedOn, playTest, readQuestion, solve, startQuiz } from "./support/quiz";
+import { freezeClock, landedOn, playTest, readQuestion, solve, startQuiz } from "./support/quiz";
 import { answerRight, openSprint, shownQuestion, startRound, typeOnKeypad } from "./support/sprint";
 
 const DAY_MS = 86_400_000;
@@ -242,5 +242,36 @@ describe("answers exported and imported", () => {
     });
     await target.page.getByTestId("import-status").filter({ hasText: "1 puan eklendi." }).waitFor();
     await expect.poll(() => states(target.page)).toEqual(shown);
+  });
+});
+
+describe("offline", () => {
+  test("after a first visit, a round's facts show on the progress screen and come back in a drill with no network", async ({
+    phone,
+  }) => {
+    const { page, context, errors } = await phone({ path: "/", context: { serviceWorkers: "allow" } });
+    // The service worker comes once the page has loaded and gone idle; the next load is its.
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await context.setOffline(true);
+    await page.reload();
+    await page.getByTestId("splash").waitFor({ state: "hidden" });
+    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    await freezeClock(page);
+    await openSprint(page);
+    await page.getByTestId("sprint-duration").selectOption("30");
+    await startRound(page);
+    // Slower than 3 s: the fact is due today.
+    await page.clock.runFor(4000);
+    const slow = await answerRight(page);
+    await page.clock.runFor(30_000);
+    await page.getByTestId("sprint-result").waitFor();
+    await tap(page, "sprint-home");
+    expect((await homeFigures(page)).goal).toBe("1/3");
+    await openProgress(page);
+    expect(await text(page, "streak-days")).toBe("1");
+    await tap(page, "nav-back");
+    await tap(page, "open-drill");
+    expect((await shownQuestion(page)).text).toBe(slow.text);
+    expect(appErrors(errors)).toEqual([]);
   });
 });
