@@ -94,11 +94,11 @@ function start(): StartupTask[] {
     // Once the result dialog is drawn, a release that waits may take over.
     updates: { testEnded: () => void later().then(() => updates?.testEnded()) },
     progress: {
-      homeFigures: () =>
+      homeFigures: (wanted) =>
         warmed
           .then(() => new Promise<void>((resolve) => afterIdle(window, resolve)))
           .then(() => import("./app/practice/home-figures"))
-          .then(({ readHomeFigures }) => readHomeFigures(facilities)),
+          .then(({ readHomeFigures }) => (wanted() ? readHomeFigures(facilities) : undefined)),
       readAhead: () =>
         void warmed.then(() =>
           afterIdle(window, () => {

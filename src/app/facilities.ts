@@ -58,8 +58,11 @@ export interface Facilities {
 export interface ProgressAhead {
   /** Makes the progress screen's reads once the browser is idle; nothing waits for them. */
   readAhead(): void;
-  /** Home's practice figures (facts due, today's goal), read once the browser is idle after home's paint. */
-  homeFigures?(): Promise<HomeFigures>;
+  /**
+   * Home's practice figures (facts due, today's goal), read once the browser is idle after
+   * home's paint, and only while `wanted()` holds then (home is still shown); undefined if not.
+   */
+  homeFigures?(wanted: () => boolean): Promise<HomeFigures | undefined>;
 }
 
 /** Home's line of today's goal and its drill control. */

@@ -10,6 +10,7 @@ export class HomePage {
   readonly domain = new Domain();
   /** Practice's figures (facts due, today's goal), once read after home is painted. */
   practice: HomeFigures | undefined;
+  private gone = false;
 
   constructor(
     private readonly deps: Pick<
@@ -29,13 +30,20 @@ export class HomePage {
   /** Each time home shows, the progress screen's reads are made ahead for its first tap. */
   enter(): void {
     this.deps.progress.readAhead();
-    this.deps.progress.homeFigures?.().then(
-      (figures) => {
-        this.practice = figures;
-        this.changed();
-      },
-      () => {},
-    );
+    this.deps.progress
+      .homeFigures?.(() => !this.gone)
+      .then(
+        (figures) => {
+          if (!figures || this.gone) return;
+          this.practice = figures;
+          this.changed();
+        },
+        () => {},
+      );
+  }
+
+  destroy(): void {
+    this.gone = true;
   }
 
   openDrill(): void {
