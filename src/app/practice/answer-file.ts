@@ -3,7 +3,7 @@
 // a test, 3 a drill; given null: the time ran out); Sprint's answers travel with their rounds.
 // A file without it imports as before. And the CSV of every answer kept, Sprint's too.
 import { KINDS } from "../models/categories";
-import { isInteger, isTime } from "../sprint/sprint-file";
+import { answerOf as readRoundAnswer } from "../sprint/sprint-file";
 import { type PracticeAnswer, SOURCE, type SourcedAnswer } from "./practice-write";
 
 export const ANSWERS_CSV_FILE = "norvale-math-answers.csv";
@@ -27,21 +27,10 @@ export function answersMember(answers: readonly SourcedAnswer[]): { answers?: An
 
 function answerOf(entry: unknown): SourcedAnswer | undefined {
   if (!Array.isArray(entry) || entry.length !== 8) return undefined;
-  const [source, kind, a, b, answer, given, ms, at] = entry as unknown[];
-  if (source !== SOURCE.test && source !== SOURCE.drill) return undefined;
-  if (![kind, a, b, answer, ms].every(isInteger) || !KINDS.includes(kind as number)) return undefined;
-  if (!(given === null || isInteger(given)) || (ms as number) < 0 || !isTime(at)) return undefined;
-  return {
-    source,
-    kind: kind as number,
-    a: a as number,
-    b: b as number,
-    answer: answer as number,
-    given: given as number | null,
-    right: given === answer,
-    ms: ms as number,
-    at,
-  };
+  const [source, ...rest] = entry as unknown[];
+  const answer = readRoundAnswer(rest);
+  if ((source !== SOURCE.test && source !== SOURCE.drill) || !answer) return undefined;
+  return KINDS.includes(answer.kind) && answer.ms >= 0 ? { source, ...answer } : undefined;
 }
 
 /** Reads the member (undefined: the file has none). Anything an export would not hold makes the file no export. */

@@ -37,12 +37,13 @@ export function sprintsMember(rounds: readonly KeptRound[]): { sprints?: SprintE
   };
 }
 
-export const isTime = (value: unknown): value is string =>
+const isTime = (value: unknown): value is string =>
   typeof value === "string" && /^\d{4}-\d\d-\d\dT/.test(value) && !Number.isNaN(Date.parse(value));
 
-export const isInteger = (value: unknown): value is number => Number.isSafeInteger(value);
+const isInteger = (value: unknown): value is number => Number.isSafeInteger(value);
 
-function answerOf(entry: unknown): RoundAnswer | undefined {
+/** One answer of the file, [kind, a, b, answer, given, ms, at]; undefined when it is none. */
+export function answerOf(entry: unknown): RoundAnswer | undefined {
   if (!Array.isArray(entry) || entry.length !== 7) return undefined;
   const [kind, a, b, answer, given, ms, at] = entry as unknown[];
   if (![kind, a, b, answer, ms].every(isInteger) || !(given === null || isInteger(given)) || !isTime(at))
