@@ -11,6 +11,7 @@ import { firstVisit, firstVisitMobile } from "./bench/first-visit.mjs";
 import { answers, completion, heap, store, taps, ticks } from "./bench/flows.mjs";
 import { lighthouseScores } from "./bench/lighthouse.mjs";
 import { CPU_SLOWDOWN, launchBrowser, VIEWPORT } from "./bench/phone.mjs";
+import { practice } from "./bench/practice.mjs";
 import { build, cleanUpAll, startPreview } from "./bench/processes.mjs";
 import { progress } from "./bench/progress.mjs";
 import { recordIo } from "./bench/record-io.mjs";
@@ -40,7 +41,7 @@ setTimeout(() => stop(1, "The benchmark took too long and was stopped."), WATCHD
 const started = Date.now();
 const elapsed = () => `${((Date.now() - started) / 1000).toFixed(0)} s`;
 const results = {};
-/** Names of parts to run (all when none is given): firstVisit mobile taps store answers completion progress sprint records ticks heap lighthouse. */
+/** Names of parts to run (all when none is given): firstVisit mobile taps store answers completion progress sprint records practice ticks heap lighthouse. */
 const only = process.argv.slice(2);
 const failures = {};
 
@@ -104,6 +105,9 @@ async function main() {
   await part("sprint", "Sprint over 10,000 stored rounds", () => sprint(browser, preview.origin, OUT_DIR));
   await part("records", "Import and export over 100,000 and 1,000,000 scores", () =>
     recordIo(browser, preview.origin, OUT_DIR),
+  );
+  await part("practice", "Practice over 100,000 tests and 1.5 million answers", () =>
+    practice(browser, preview.origin, OUT_DIR),
   );
   await part("ticks", "Countdown over 60 s", () => ticks(browser, preview.origin));
   await part("heap", "Heap over 20 tests", () => heap(browser, preview.origin));

@@ -117,6 +117,11 @@ function start(): StartupTask[] {
     updates: { testEnded: () => void later().then(() => updates?.testEnded()) },
     progress: {
       service: progressService,
+      homeFigures: (wanted) =>
+        warmed
+          .then(() => new Promise<void>((resolve) => afterIdle(window, resolve)))
+          .then(() => import("./app/practice/home-figures"))
+          .then(({ readHomeFigures }) => (wanted() ? readHomeFigures(facilities) : undefined)),
       readAhead: () =>
         void warmed.then(() =>
           afterIdle(window, () => {

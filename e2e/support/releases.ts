@@ -30,6 +30,8 @@ export function buildNextRelease(name: string): string {
       "--emptyOutDir",
       "--logLevel",
       "warn",
+      // Several test files build a release of their own at once, each into its own folder.
+      "--bypass-lock",
     ],
     // The test runner's NODE_ENV ("test") would make a development build: no service worker, no
     // update flow, the libraries' development code. A release is a production build.

@@ -327,16 +327,23 @@ export function builtSchema(outDir) {
 /**
  * Stores data through the app's own database worker, started by the bench on a blank page of
  * the origin and closed after: the file is opened, `sql` imported (the schema and whatever
- * follows it), then each of `statements` ({ sql, params }) run. Returns how many scores are
- * stored then.
+ * follows it), then each of `statements` ({ sql, params }) run. Returns the one value `last`
+ * reads then: by default how many scores are stored.
  */
-export async function seedStore(page, origin, outDir, sql, statements = []) {
+export async function seedStore(
+  page,
+  origin,
+  outDir,
+  sql,
+  statements = [],
+  last = "SELECT count(*) AS n FROM puan_table",
+) {
   await page.route(`${origin}${SEED_PAGE}`, (route) =>
     route.fulfill({ status: 200, contentType: "text/html", body: "<!doctype html><title>seed</title>" }),
   );
   await page.goto(`${origin}${SEED_PAGE}`);
   return page.evaluate(
-    async ({ url, file, sql, statements }) => {
+    async ({ url, file, sql, statements, last }) => {
       const worker = new Worker(url, { type: "module" });
       let id = 0;
       const ask = (message) =>
@@ -355,19 +362,14 @@ export async function seedStore(page, origin, outDir, sql, statements = []) {
         await ask({ op: "open", file });
         await ask({ op: "import", file, sql });
         for (const s of statements) await ask({ op: "exec", file, sql: s.sql, params: s.params ?? [] });
-        const counted = await ask({
-          op: "exec",
-          file,
-          sql: "SELECT count(*) AS n FROM puan_table",
-          params: [],
-        });
+        const counted = await ask({ op: "exec", file, sql: last, params: [] });
         // Rows travel packed: column names, then the values in row order.
         return counted.values[0];
       } finally {
         worker.terminate();
       }
     },
-    { url: workerScript(outDir), file: DB_FILE, sql, statements },
+    { url: workerScript(outDir), file: DB_FILE, sql, statements, last },
   );
 }
 
@@ -405,7 +407,16 @@ async function completionOver(browser, origin, outDir, count) {
   const kind = Number(/islemtip=(\d+)/.exec(QUIZ_ADDRESS)?.[1]);
   const seeded = await seedStore(page, origin, outDir, seedScript(builtSchema(outDir), count, kind));
   if (seeded < count) throw new Error(`Only ${seeded} scores were stored.`);
+  const measured = await completionOn(page, origin);
+  await phone.close();
+  return { conditions, storedScores: seeded, ...measured, errors: phone.errors };
+}
 
+/**
+ * Loads the quiz address afresh on a phone whose store is seeded and plays a whole test in real
+ * time; returns every answer tap's marking measure and the completion's figures.
+ */
+export async function completionOn(page, origin) {
   await page.goto(`${origin}${QUIZ_ADDRESS}`);
   await until(page, () => window.__bench.firstQuestion);
   await importAnswered(page, 1);
@@ -433,10 +444,7 @@ async function completionOver(browser, origin, outDir, count) {
     marks[14].tapSeen + 1300,
   );
   const dialogLines = await page.getByTestId("result-line").allTextContents();
-  await phone.close();
   return {
-    conditions,
-    storedScores: seeded,
     marks,
     completionToDialog: round(dialog.painted - work.end),
     completionToDialogInDom: round(dialog.seen - work.end),
@@ -448,7 +456,6 @@ async function completionOver(browser, origin, outDir, count) {
     },
     insert: { sent: round(work.insert[0] - work.end), answered: round(work.insert[1] - work.end) },
     dialogLines: dialogLines.map((l) => l.trim()),
-    errors: phone.errors,
   };
 }
 

@@ -1,5 +1,6 @@
 // The figures of a run against their goals: one table row each, OK / MISSED where a goal applies.
 
+import { PRACTICE_ROWS } from "./practice.mjs";
 import { PROGRESS_ROWS } from "./progress.mjs";
 import { RECORD_ROWS } from "./record-io.mjs";
 import { SPRINT_ROWS } from "./sprint.mjs";
@@ -188,6 +189,7 @@ const ROWS = [
   ...PROGRESS_ROWS,
   ...SPRINT_ROWS,
   ...RECORD_ROWS,
+  ...PRACTICE_ROWS,
   ...["performance", "accessibility", "best-practices", "seo"].map((id) => ({
     id: `lighthouse-${id}`,
     label: `Lighthouse mobile: ${id.replace("-", " ")}`,

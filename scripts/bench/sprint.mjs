@@ -105,7 +105,7 @@ async function painted(page, what) {
 }
 
 /** One measured finger tap: { tap, seen, painted } as times from the tap (ms). */
-async function measuredTap(page, testId, from, shown, what) {
+export async function measuredTap(page, testId, from, shown, what) {
   // A control under the fold is brought into view first, as a thumb would scroll to it.
   await page.evaluate(
     (id) => document.querySelector(`[data-testid="${id}"]`)?.scrollIntoView({ block: "nearest" }),

@@ -49,6 +49,8 @@ export const ROUTES: readonly (RouteDef | Redirect)[] = [
   // Our own mode: Sprint's settings, and its rounds.
   lazyRoute("sprint", async () => (await sprintScreens()).SETTINGS_SCREEN),
   lazyRoute("sprint-round", async () => (await sprintScreens()).ROUND_SCREEN),
+  // Our own: a drill of the facts due.
+  lazyRoute("drill", async () => (await import("./practice/drill.routes")).DRILL_SCREEN),
   // Matches only a path that is empty as a whole.
   { path: "", redirectTo: "home" },
 ];

@@ -46,6 +46,7 @@ describe("addresses", () => {
       "progress",
       "sprint",
       "sprint-round",
+      "drill",
       "",
     ]);
     expect(matchRoute("")?.path).toBe("home");

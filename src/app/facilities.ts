@@ -61,6 +61,18 @@ export interface ProgressFacility {
   readAhead(): void;
   /** The page's one progress store (its code is loaded on the first ask). */
   service(): Promise<ProgressService>;
+  /**
+   * Home's practice figures (facts due, today's goal), read once the browser is idle after
+   * home's paint, and only while `wanted()` holds then (home is still shown); undefined if not.
+   */
+  homeFigures?(wanted: () => boolean): Promise<HomeFigures | undefined>;
+}
+
+/** Home's line of today's goal and its drill control. */
+export interface HomeFigures {
+  due: number;
+  done: number;
+  goal: number;
 }
 
 /** A screen announces that its fields changed; the shell redraws once per burst. */

@@ -67,6 +67,11 @@ export class HesapPage {
   puanDbList: PuanDb[] = [];
   /** Each question of the test as it ended, for the record of the kind's last test. */
   readonly reviewLines: ReviewLine[] = [];
+  /**
+   * For practice, each question's milliseconds from shown to answered (or timed out) and when it
+   * was answered; the rest of each answer is in its review line.
+   */
+  readonly answerTimes: [ms: number, at: string][] = [];
   /** Where the finished test went: written, or queued on the device for the next open. */
   recordOutcome: RecordOutcome | undefined = undefined;
 
@@ -85,6 +90,8 @@ export class HesapPage {
   coveredByAd = false;
   /** When the question on screen was shown, on the timers' clock. */
   private shownAt = Number.NEGATIVE_INFINITY;
+  /** When the pending answer was tapped, on the timers' clock. */
+  private tappedAt: number | undefined;
   private timer: TimerHandle | undefined;
   private pause: TimerHandle | undefined;
   private readonly releases: (() => void)[] = [];
@@ -307,6 +314,7 @@ export class HesapPage {
     if (at !== undefined && at < this.shownAt) return;
     this.showbackdrop = true;
     this.answerPending = true;
+    this.tappedAt = at ?? this.deps.timers.time();
     this.mark(cevapTip);
     this.changed();
     const pause = this.delay(ANSWER_PAUSE_MS);
@@ -362,6 +370,20 @@ export class HesapPage {
       secondsLeft: this.Sure,
       points: this.Puan - before,
     });
+    this.notePracticeAnswer();
+  }
+
+  /** Notes the question's times for practice; a time-out is answered when its time runs out. */
+  private notePracticeAnswer(): void {
+    const now = this.deps.timers.time();
+    const answeredAt = this.tappedAt ?? now;
+    this.tappedAt = undefined;
+    try {
+      const at = new Date(this.deps.clock.now().getTime() - (now - answeredAt)).toISOString();
+      this.answerTimes.push([Math.max(0, Math.round(answeredAt - this.shownAt)), at]);
+    } catch {
+      // A wall clock that tells no time keeps no times; the test goes on as it is.
+    }
   }
 
   delay(ms: number): Promise<void> {
@@ -460,6 +482,7 @@ export class HesapPage {
         score: this.Puan,
         at: this.deps.clock.now().toISOString(),
         lines: this.reviewLines,
+        times: this.answerTimes,
       })
       .then((outcome) => {
         if (this.gone) return;

@@ -65,6 +65,33 @@ describe("the home screen", () => {
     expect(f.progressReadsAhead).toBe(2);
   });
 
+  it("shows practice's figures once read after it is shown, and none when they cannot be read", async () => {
+    const { f, page, redraws } = home(() => new Promise(() => {}));
+    const figures = [
+      () => Promise.resolve({ due: 4, done: 1, goal: 3 }),
+      () => Promise.reject(new Error("no store")),
+    ];
+    f.progress.homeFigures = () => figures.shift()?.() ?? new Promise(() => {});
+    expect(page.practice).toBeUndefined();
+    page.enter();
+    await settle();
+    expect([page.practice, redraws()]).toEqual([{ due: 4, done: 1, goal: 3 }, 1]);
+    page.enter();
+    await settle();
+    expect([page.practice, redraws()]).toEqual([{ due: 4, done: 1, goal: 3 }, 1]);
+    page.openDrill();
+    expect(f.navigations.at(-1)).toEqual({ path: "drill", params: undefined, direction: "forward" });
+    // Home left before the figures are wanted: none are read.
+    let wanted: (() => boolean) | undefined;
+    f.progress.homeFigures = (asked) => {
+      wanted = asked;
+      return new Promise(() => {});
+    };
+    page.enter();
+    page.destroy();
+    expect(wanted?.()).toBe(false);
+  });
+
   it("registers a back handler at 9999 once ready, which never passes the press on", async () => {
     const { f } = home(() => new Promise(() => {}));
     f.readiness.markReady();

@@ -1,4 +1,4 @@
-import type { Changed, Facilities } from "../facilities";
+import type { Changed, Facilities, HomeFigures } from "../facilities";
 import type { CATEGORIES } from "../models/categories";
 import { Domain } from "../models/domain";
 
@@ -8,6 +8,9 @@ export const BACK_BUTTON_PRIORITY = 9999;
 /** The category menu. It settles the app's language and takes the back button over. */
 export class HomePage {
   readonly domain = new Domain();
+  /** Practice's figures (facts due, today's goal), once read after home is painted. */
+  practice: HomeFigures | undefined;
+  private gone = false;
 
   constructor(
     private readonly deps: Pick<
@@ -27,6 +30,24 @@ export class HomePage {
   /** Each time home shows, the progress screen's reads are made ahead for its first tap. */
   enter(): void {
     this.deps.progress.readAhead();
+    this.deps.progress
+      .homeFigures?.(() => !this.gone)
+      .then(
+        (figures) => {
+          if (!figures || this.gone) return;
+          this.practice = figures;
+          this.changed();
+        },
+        () => {},
+      );
+  }
+
+  destroy(): void {
+    this.gone = true;
+  }
+
+  openDrill(): void {
+    this.deps.navigation.navigate("drill", undefined, "forward");
   }
 
   getPreferredLanguage(): void {

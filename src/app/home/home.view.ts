@@ -1,5 +1,6 @@
-import { html, type TemplateResult } from "lit-html";
+import { html, nothing, type TemplateResult } from "lit-html";
 import { CATEGORIES } from "../models/categories";
+import { homePracticeText } from "../practice/home-practice";
 import { openProgressLabel } from "../progress/open-progress";
 import { icon } from "../shared/icons";
 import { accessibleName, textLanguage } from "../shared/labels";
@@ -28,6 +29,9 @@ export function homeView(page: HomePage): TemplateResult {
         ${actOnLift(() => page.openProgress())}>${openProgressLabel()}</button>
       <button class="open-progress" type="button" data-testid="open-sprint"
         ${actOnLift(() => page.openSprint())}>${openSprintLabel()}</button>
+      <button class="open-progress" type="button" data-testid="open-drill" data-due=${page.practice?.due ?? nothing}
+        ${actOnLift(() => page.openDrill())}>${homePracticeText("drill")}${page.practice?.due ? ` (${page.practice.due})` : ""}</button>
+      <p class="daily-goal">${`${homePracticeText("goal")}: `}<span data-testid="daily-goal">${page.practice ? `${page.practice.done}/${page.practice.goal}` : ""}</span></p>
     </main>
   </div>`;
 }

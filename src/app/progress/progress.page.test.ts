@@ -117,10 +117,12 @@ describe("the progress screen", () => {
     // A store with no reader off the page's thread.
     const service = Promise.resolve(new ProgressService(f));
     f.progress.service = () => service;
+    // What the screen says, each time it changes (practice's parts announce their own reads too).
     const seen: string[] = [];
-    const page: ProgressPage = new ProgressPage(f, () =>
-      seen.push(`${page.state}: ${page.importStatusText()}`),
-    );
+    const page: ProgressPage = new ProgressPage(f, () => {
+      const now = `${page.state}: ${page.importStatusText()}`;
+      if (seen.at(-1) !== now) seen.push(now);
+    });
     await vi.waitFor(() => expect(page.state).toBe("shown"));
     seen.length = 0;
     await page.importFile(picked(exportOf([{ kind: 2, score: 7, at: "2026-01-05T10:00:00+01:00" }])));

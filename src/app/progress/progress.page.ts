@@ -2,6 +2,7 @@ import type { PickedFile } from "../../platform/ports";
 import type { Changed, Facilities } from "../facilities";
 import { CATEGORIES } from "../models/categories";
 import { Domain } from "../models/domain";
+import { PracticePart } from "../practice/practice-progress";
 import type { CheckedExport, ExportForm, KindProgress, ProgressService } from "../services/progress.service";
 import { type KindSeries, type ListRow, ScoreListService } from "../services/score-list.service";
 import { type SprintDeps, type SprintProgress, SprintService } from "../services/sprint.service";
@@ -66,6 +67,8 @@ export class ProgressPage {
   /** Sprint's figures, read on their own; undefined until they come. */
   sprint: SprintProgress | undefined;
   readonly sprintService: SprintService;
+  /** Practice's maps, figures, streaks and calendar, read once the kinds' figures are in. */
+  readonly practice: PracticePart;
   private gone = false;
 
   /**
@@ -81,9 +84,10 @@ export class ProgressPage {
     this.service = deps.progress.service();
     this.scoreList = new ScoreListService(deps);
     this.sprintService = new SprintService(deps);
-    // Sprint's section, under the six kinds, is read once their figures are in, so that it
-    // never holds them up.
-    void this.load().then(() => this.loadSprint());
+    this.practice = new PracticePart(deps, changed);
+    // Sprint's section, under the six kinds, and practice's parts are read once their figures
+    // are in, so that they never hold them up.
+    void this.load().then(() => Promise.all([this.loadSprint(), this.practice.load()]));
   }
 
   /** Reads Sprint's figures; `announce` false: the next change shows them (with the figures). */
@@ -137,7 +141,13 @@ export class ProgressPage {
   exportJson(): Promise<void> {
     return this.export(
       "json",
-      async (pages) => jsonFile(pages, this.deps.clock.now(), await this.sprintService.exportRounds()),
+      async (pages) =>
+        jsonFile(
+          pages,
+          this.deps.clock.now(),
+          await this.sprintService.exportRounds(),
+          await this.practice.exportAnswers(),
+        ),
       JSON_FILE,
       "application/json",
     );
@@ -178,6 +188,7 @@ export class ProgressPage {
     this.messageCount += 1;
     this.importing = false;
     if (this.gone) return;
+    if ("added" in status) void this.practice.load();
     // The line says at once what the import did. Once it has been to the store, the figures are
     // read afresh (over a large record that takes a while): the screen shows it is reading.
     if ("added" in status || ("text" in status && status.text === "importFailed")) {
@@ -212,7 +223,8 @@ export class ProgressPage {
     if ("error" in checked) return { text: checked.error };
     try {
       const sprints = await this.sprintService.importStatements(checked.rounds ?? []);
-      const added = await service.importScores(checked.scores, sprints.statements);
+      const answers = await this.practice.importStatements(checked.answers ?? []);
+      const added = await service.importScores(checked.scores, [...answers, ...sprints.statements]);
       return sprints.added > 0 ? { added, rounds: sprints.added } : { added };
     } catch (error) {
       this.deps.logger.error("The scores could not be imported:", error);
@@ -318,5 +330,6 @@ export class ProgressPage {
 
   destroy(): void {
     this.gone = true;
+    this.practice.destroy();
   }
 }

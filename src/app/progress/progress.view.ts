@@ -1,5 +1,6 @@
 import { html, nothing, type TemplateResult } from "lit-html";
 import { keyed } from "lit-html/directives/keyed.js";
+import { answersExport, practiceKind, practiceStreak } from "../practice/practice-progress.view";
 import type { KindProgress } from "../services/progress.service";
 import { backHomeHeader } from "../shared/header.view";
 import { textLanguage } from "../shared/labels";
@@ -64,6 +65,7 @@ function kindSection(page: ProgressPage, progress: KindProgress): TemplateResult
     ${chartFigure(page, progress.kind)}
     ${progress.count === 0 ? html`<p class="progress-kind__empty">${t("noTests")}</p>` : scoresList(page, progress)}
     ${review(progress)}
+    ${practiceKind(page.practice, progress.kind)}
   </section>`;
 }
 
@@ -108,6 +110,7 @@ function records(page: ProgressPage): TemplateResult {
     <div class="progress-records__exports">
       <button class="progress-button" type="button" data-testid="export-json" @click=${() => page.exportJson()}>${t("exportJson")}</button>
       <button class="progress-button" type="button" data-testid="export-csv" @click=${() => page.exportCsv()}>${t("exportCsv")}</button>
+      ${answersExport(page.practice)}
     </div>
     <input id="import-file" class="visually-hidden progress-records__file" type="file" accept=".json,application/json"
       data-testid="import-file" ?disabled=${page.importing} @change=${(event: Event) => {
@@ -133,6 +136,7 @@ export function progressView(page: ProgressPage): TemplateResult {
       ${page.state === "failed" ? html`<p class="progress__note">${t("unavailable")}</p>` : nothing}
       ${page.kinds.map((progress) => kindSection(page, progress))}
       ${sprintProgressSection(page.sprint, chartFigure(page, SPRINT_CHART))}
+      ${practiceStreak(page.practice)}
       ${records(page)}
     </main>
   </div>`;

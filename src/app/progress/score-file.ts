@@ -7,6 +7,8 @@
 import { KINDS } from "../models/categories";
 import { packScores, type ReadError, type ScoreEntry } from "../models/score-entry";
 import { normalTime } from "../models/times";
+import { answersMember, readAnswers } from "../practice/answer-file";
+import type { SourcedAnswer } from "../practice/practice-write";
 import type { CheckedExport } from "../services/progress.service";
 import type { KeptRound } from "../sprint/kept-round";
 import { readSprints, sprintsMember } from "../sprint/sprint-file";
@@ -20,19 +22,24 @@ export const MAX_IMPORT_BYTES = 5 * 1024 * 1024;
 
 /**
  * The JSON file in parts: its head, the pages of scores (each a list of objects joined by commas),
- * Sprint's rounds when there are any (the member "sprints", see sprint-file.ts), its end.
+ * Sprint's rounds and practice's answers when there are any (the members "sprints" and
+ * "answers", see sprint-file.ts and answer-file.ts), its end.
  */
 export function jsonFile(
   pages: readonly string[],
   exported: Date,
   rounds: readonly KeptRound[] = [],
+  answers: readonly SourcedAnswer[] = [],
 ): string[] {
   const head = JSON.stringify({ format: FORMAT, version: VERSION, exported: exported.toISOString() });
+  // Sprint's rounds and practice's answers of tests and drills, when there are any.
   const { sprints } = sprintsMember(rounds);
+  const practice = answersMember(answers);
+  const more = `${sprints ? `,"sprints":${JSON.stringify(sprints)}` : ""}${practice.answers ? `,"answers":${JSON.stringify(practice.answers)}` : ""}`;
   return [
     `${head.slice(0, -1)},"scores":[`,
     ...pages.map((page, i) => (i === 0 ? page : `,${page}`)),
-    sprints ? `],"sprints":${JSON.stringify(sprints)}}` : "]}",
+    `]${more}}`,
   ];
 }
 
@@ -41,8 +48,9 @@ export function csvFile(pages: readonly string[]): string[] {
   return ["kind,score,at\r\n", ...pages];
 }
 
-/** `rounds`: Sprint's, when the file has the member "sprints". */
-export type ReadResult = { scores: ScoreEntry[]; rounds?: KeptRound[] } | { error: ReadError };
+/** `rounds`: Sprint's, when the file has the member "sprints"; `answers`, when it has "answers". */
+export type ReadResult =
+  { scores: ScoreEntry[]; rounds?: KeptRound[]; answers?: SourcedAnswer[] } | { error: ReadError };
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === "object" && value !== null && !Array.isArray(value);
@@ -74,16 +82,18 @@ export function readScoreFile(text: string): ReadResult {
     if (given !== null && at === null) return { error: "badTime" };
     scores.push({ kind, score: score as number, at });
   }
-  if (data.sprints === undefined) return { scores };
+  const answers = readAnswers(data.answers);
+  if ("error" in answers) return answers;
+  const practice = answers.answers.length > 0 ? { answers: answers.answers } : {};
+  if (data.sprints === undefined) return { scores, ...practice };
   const sprints = readSprints(data.sprints);
-  return "error" in sprints ? sprints : { scores, rounds: sprints.rounds };
+  return "error" in sprints ? sprints : { scores, rounds: sprints.rounds, ...practice };
 }
 
 /** Reads an export's text and packs its scores for the database (the work of the import off the page's thread). */
 export function checkScoreFile(text: string): CheckedExport {
   const read = readScoreFile(text);
   if ("error" in read) return read;
-  return read.rounds
-    ? { scores: packScores(read.scores), rounds: read.rounds }
-    : { scores: packScores(read.scores) };
+  const { scores, ...more } = read;
+  return { scores: packScores(scores), ...more };
 }

@@ -8,6 +8,7 @@ import type { Facilities } from "../facilities";
 import { KINDS } from "../models/categories";
 import { isLastTest, type LastTest } from "../models/review";
 import type { CheckedFile, PackedScores } from "../models/score-entry";
+import type { SourcedAnswer } from "../practice/practice-write";
 import type { KeptRound } from "../sprint/kept-round";
 import { DB_NAME, SCHEMA_SCRIPT } from "./db.service";
 import {
@@ -49,8 +50,8 @@ type ProgressDeps = Pick<
   "readiness" | "sqlDatabase" | "sqlImporter" | "files" | "logger" | "outbox" | "random"
 >;
 
-/** An export's text read and checked, with Sprint's rounds when the file has them. */
-export type CheckedExport = CheckedFile & { rounds?: KeptRound[] };
+/** An export's text read and checked, with Sprint's rounds and practice's answers when the file has them. */
+export type CheckedExport = CheckedFile & { rounds?: KeptRound[]; answers?: SourcedAnswer[] };
 
 /** Reads and checks an export's text somewhere off the page's thread. */
 export type FileReader = (text: string) => Promise<CheckedExport>;

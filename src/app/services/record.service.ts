@@ -2,7 +2,7 @@ import type { SqlHandle } from "../../platform/ports";
 import type { Facilities } from "../facilities";
 import { isLastTest, type LastTest } from "../models/review";
 import { alreadyWritten, type RecordOutcome, writeThroughOutbox } from "./outbox-write";
-import { SPRINT_OUTBOX_PREFIX } from "./sprint-outbox";
+import { keptByOtherStore } from "./sprint-outbox";
 
 /** The score row's statement, as the store's own addPuan issues it (the one text of it). */
 export const INSERT_PUAN = "INSERT INTO puan_table (puan,islem) VALUES (?,?)";
@@ -20,6 +20,31 @@ type RecordDeps = Pick<Facilities, "outbox" | "random">;
 
 export type { RecordOutcome };
 
+/** Practice's part of a test: each question's milliseconds and time (older entries have none). */
+interface TestTimes {
+  times?: unknown;
+}
+
+type PracticeWrite = typeof import("../practice/practice-write");
+/** Practice's statements, in a module of their own (home's first response carries none of them). */
+let practiceWrite: PracticeWrite | undefined;
+let fetchingPractice: Promise<PracticeWrite | undefined> | undefined;
+
+/** Fetches that module once a store is made; a write that finds it there waits for nothing. */
+function fetchPractice(): Promise<PracticeWrite | undefined> {
+  fetchingPractice ??= import("../practice/practice-write").then(
+    (module) => {
+      practiceWrite = module;
+      return module;
+    },
+    () => {
+      fetchingPractice = undefined;
+      return undefined;
+    },
+  );
+  return fetchingPractice;
+}
+
 /**
  * The write side of the player's record: each finished test as its score row, that row's time
  * and the kind's last test, all in one transaction. A test whose write fails is queued in the
@@ -30,14 +55,16 @@ export class RecordService {
     private readonly handle: () => SqlHandle | undefined,
     private readonly deps: RecordDeps,
     private readonly written: () => void = () => {},
-  ) {}
+  ) {
+    void fetchPractice();
+  }
 
   /**
    * Stores a finished test. It is put on the device first, so that a page that goes before the
    * write is answered loses nothing: the next open writes it (once: its id goes in with it).
    * Settles with where the test is, never with a failure.
    */
-  async addTest(test: LastTest): Promise<RecordOutcome> {
+  async addTest(test: LastTest & TestTimes): Promise<RecordOutcome> {
     const id = `${test.at}-${test.kind}-${Math.floor(this.deps.random() * 36 ** 8).toString(36)}`;
     const outcome = await writeThroughOutbox(this.deps.outbox, id, test, () => this.write(id, test));
     if (outcome === "written") this.written();
@@ -52,8 +79,8 @@ export class RecordService {
   async flushOutbox(): Promise<number> {
     let count = 0;
     for (const { id, entry } of this.deps.outbox.entries()) {
-      // Sprint's rounds are Sprint's store's to write.
-      if (id.startsWith(SPRINT_OUTBOX_PREFIX)) continue;
+      // Sprint's rounds and drills are their own stores' to write.
+      if (keptByOtherStore(id)) continue;
       if (!isLastTest(entry)) {
         this.deps.outbox.remove(id);
         continue;
@@ -70,14 +97,18 @@ export class RecordService {
     return count;
   }
 
-  private async write(id: string, test: LastTest): Promise<void> {
+  private async write(id: string, test: LastTest & TestTimes): Promise<void> {
     const handle = this.handle();
     if (!handle) throw new Error("The database is not open.");
+    // Should practice's module not come, the score is written all the same, without its answers.
+    const practice = practiceWrite ?? (await fetchPractice());
     await handle.executeBatch([
       { sql: MARK_WRITTEN, params: [id] },
       { sql: INSERT_PUAN, params: [test.score, test.kind] },
       { sql: INSERT_TIME, params: [test.at] },
       { sql: KEEP_LAST_TEST, params: [test.kind, test.score, test.at, JSON.stringify(test.lines)] },
+      // Practice: the test's day and its answers, under its score row (the last one in).
+      ...(practice?.testStatements(test) ?? []),
     ]);
   }
 }

@@ -5,6 +5,7 @@
 // transaction, so a screen reads one small row however many rounds are stored.
 import type { SqlDatabase, SqlHandle, SqlRow, SqlStatement } from "../../platform/ports";
 import type { Facilities } from "../facilities";
+import { dayStatements } from "../practice/practice-write";
 import { notHeld } from "../shared/not-held";
 import { isKeptRound, type KeptRound } from "../sprint/kept-round";
 import { readSettings, type SprintSettings, settingsKey } from "../sprint/sprint-settings";
@@ -191,7 +192,12 @@ export class SprintService {
   }
 
   private write(handle: SqlHandle, id: string, round: KeptRound): Promise<unknown> {
-    return handle.executeBatch([{ sql: MARK_WRITTEN, params: [id] }, ...roundStatements(round)]);
+    return handle.executeBatch([
+      { sql: MARK_WRITTEN, params: [id] },
+      // Practice: the round's day, and the day its answers' facts are scheduled from.
+      ...dayStatements({}, round.at, true),
+      ...roundStatements(round),
+    ]);
   }
 
   /** Writes the rounds kept in the outbox, each once; stops at the first failure. */

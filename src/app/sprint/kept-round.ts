@@ -14,7 +14,8 @@ export interface KeptRound {
 
 const isInteger = (value: unknown): value is number => Number.isInteger(value);
 
-function isAnswer(value: unknown): value is RoundAnswer {
+/** Whether a value read back is an answer as a round keeps it. */
+export function isRoundAnswer(value: unknown): value is RoundAnswer {
   const a = value as RoundAnswer;
   return (
     typeof a === "object" &&
@@ -36,6 +37,6 @@ export function isKeptRound(value: unknown): value is KeptRound {
     isInteger(round.score) &&
     typeof round.at === "string" &&
     Array.isArray(round.answers) &&
-    round.answers.every(isAnswer)
+    round.answers.every(isRoundAnswer)
   );
 }

@@ -44,7 +44,7 @@ const timeOf = (value: unknown): string | null => (typeof value === "string" ? n
 const isInteger = (value: unknown): value is number => Number.isSafeInteger(value);
 
 /** An answer as the file holds it; undefined for one an export would not hold, null for a bad time. */
-function answerOf(entry: unknown): RoundAnswer | undefined | null {
+export function answerOf(entry: unknown): RoundAnswer | undefined | null {
   if (!Array.isArray(entry) || entry.length !== 7) return undefined;
   const [kind, a, b, answer, given, ms, time] = entry as unknown[];
   if (![kind, a, b, answer, ms].every(isInteger) || !(given === null || isInteger(given))) return undefined;

@@ -1,6 +1,7 @@
 import type { Changed, Facilities } from "../facilities";
 import { CATEGORIES } from "../models/categories";
 import { Domain } from "../models/domain";
+import { GoalSetting } from "../practice/goal-setting";
 import { SprintService } from "../services/sprint.service";
 import { SPRINT_CHOICE } from "./sprint-choice";
 import {
@@ -35,6 +36,8 @@ export class SprintPage {
   form: SettingsForm | undefined;
   errors: FormErrors = {};
   readonly service: SprintService;
+  /** Practice's daily goal, set on this screen too. */
+  readonly goal: GoalSetting;
   /** The settings last stored (or read), so that a change back to them stores nothing. */
   private stored: string | undefined;
   private gone = false;
@@ -44,6 +47,7 @@ export class SprintPage {
     private readonly changed: Changed = () => {},
   ) {
     this.service = new SprintService(deps);
+    this.goal = new GoalSetting(deps, changed);
     // Settings read (or stored) before in this page load are shown at once.
     const known = this.service.settingsNow();
     if (known) {

@@ -1,4 +1,5 @@
 import { html, nothing, type TemplateResult } from "lit-html";
+import { goalSettingView } from "../practice/goal-setting.view";
 import { backHomeHeader } from "../shared/header.view";
 import { textLanguage } from "../shared/labels";
 import { actOnLift } from "../shared/touch";
@@ -84,6 +85,7 @@ function form(page: SprintPage): TemplateResult {
     <button class="sprint-start" type="button" data-testid="sprint-start"
       data-blocked=${page.firstError ? "" : nothing} ${actOnLift(() => page.start())}>${t("start")}</button>
     <p class="sprint__intro">${t("intro")}</p>
+    ${goalSettingView(page.goal)}
   </div>`;
 }
 
