@@ -24,3 +24,15 @@ CREATE TABLE IF NOT EXISTS answer_log (id INTEGER PRIMARY KEY, source INTEGER NO
 CREATE INDEX IF NOT EXISTS answer_log_source ON answer_log (source, source_id);
 CREATE INDEX IF NOT EXISTS score_time_moment ON score_time (julianday(upper(at)));
 CREATE TABLE IF NOT EXISTS imported_file (id TEXT PRIMARY KEY, added INTEGER NOT NULL) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS played_order (puan_id INTEGER PRIMARY KEY, islem INTEGER, played REAL NOT NULL, puan INTEGER);
+CREATE VIEW IF NOT EXISTS played_order_row AS SELECT p.id AS puan_id, p.islem AS islem, coalesce(julianday(upper(t.at)), p.id - 1e15) AS played, p.puan AS puan FROM puan_table p LEFT JOIN score_time t ON t.puan_id = p.id;
+INSERT INTO played_order (puan_id, islem, played, puan) SELECT puan_id, islem, played, puan FROM played_order_row WHERE puan_id > coalesce((SELECT max(puan_id) FROM played_order), 0);
+CREATE INDEX IF NOT EXISTS played_order_kind ON played_order (islem, played, puan_id, puan);
+CREATE INDEX IF NOT EXISTS played_order_all ON played_order (played, puan_id, islem, puan);
+CREATE TRIGGER IF NOT EXISTS played_order_added AFTER INSERT ON puan_table BEGIN INSERT INTO played_order (puan_id, islem, played, puan) SELECT puan_id, islem, played, puan FROM played_order_row WHERE puan_id = new.id; END;
+CREATE TRIGGER IF NOT EXISTS played_order_changed AFTER UPDATE ON puan_table BEGIN DELETE FROM played_order WHERE puan_id = old.id; INSERT INTO played_order (puan_id, islem, played, puan) SELECT puan_id, islem, played, puan FROM played_order_row WHERE puan_id = new.id; END;
+CREATE TRIGGER IF NOT EXISTS played_order_removed AFTER DELETE ON puan_table BEGIN DELETE FROM played_order WHERE puan_id = old.id; END;
+CREATE TRIGGER IF NOT EXISTS played_order_timed AFTER INSERT ON score_time BEGIN UPDATE played_order SET played = (SELECT r.played FROM played_order_row r WHERE r.puan_id = new.puan_id) WHERE puan_id = new.puan_id; END;
+CREATE TRIGGER IF NOT EXISTS played_order_retimed AFTER UPDATE ON score_time BEGIN UPDATE played_order SET played = (SELECT r.played FROM played_order_row r WHERE r.puan_id = played_order.puan_id) WHERE puan_id IN (old.puan_id, new.puan_id); END;
+CREATE TRIGGER IF NOT EXISTS played_order_untimed AFTER DELETE ON score_time BEGIN UPDATE played_order SET played = (SELECT r.played FROM played_order_row r WHERE r.puan_id = old.puan_id) WHERE puan_id = old.puan_id; END;
+CREATE TRIGGER IF NOT EXISTS played_order_moved AFTER UPDATE OF played ON played_order BEGIN UPDATE record_version SET n = n + 1 WHERE id = 1; END;

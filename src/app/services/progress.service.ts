@@ -11,7 +11,6 @@ import type { CheckedFile, PackedScores } from "../models/score-entry";
 import type { KeptRound } from "../sprint/kept-round";
 import { DB_NAME, SCHEMA_SCRIPT } from "./db.service";
 import {
-  CHART_ALL,
   EXPORT_PAGES,
   type ExportForm,
   IMPORT_LIMIT_MS,
@@ -25,22 +24,14 @@ import {
 } from "./progress.sql";
 import { RecordService } from "./record.service";
 
-export { CHART_ALL, CHART_BUCKETS, EXPORT_PAGE, type ExportForm, IMPORT_LIMIT_MS } from "./progress.sql";
-
-export interface KindChart {
-  /** The scores drawn, in the order played. */
-  points: number[];
-  /** True when the points are each bucket's lowest and highest score rather than every score. */
-  sampled: boolean;
-}
+export { CHART_ALL, EXPORT_PAGE, type ExportForm, IMPORT_LIMIT_MS } from "./progress.sql";
 
 export interface KindProgress {
   kind: number;
   count: number;
   best: number | null;
-  /** The average of the kind's last 10 scores (fewer when fewer are stored). */
+  /** The average of the kind's last 10 scores in the order played (fewer when fewer are stored). */
   average: number | null;
-  chart: KindChart;
   last: LastTest | null;
 }
 
@@ -66,15 +57,9 @@ function isAnswer(value: unknown): value is KindProgress[] {
   return value.every((kind: KindProgress, i) => {
     if (typeof kind !== "object" || kind === null || kind.kind !== KINDS[i] || !isCount(kind.count))
       return false;
-    const { chart } = kind;
     return (
       isNumberOrNull(kind.best) &&
       isNumberOrNull(kind.average) &&
-      typeof chart === "object" &&
-      chart !== null &&
-      typeof chart.sampled === "boolean" &&
-      Array.isArray(chart.points) &&
-      chart.points.every((p) => typeof p === "number") &&
       (kind.last === null || isLastTest(kind.last))
     );
   });
@@ -166,7 +151,7 @@ export class ProgressService {
     }
   }
 
-  /** The figures, chart and last test of each of the six kinds, in kind order. */
+  /** The figures and last test of each of the six kinds, in kind order (the charts are the score list's). */
   readProgress(): Promise<KindProgress[]> {
     if (this.reading) return this.reading;
     const reading = this.run((handle) => this.read(handle));
@@ -194,16 +179,13 @@ export class ProgressService {
     const [kept] = await handle.executeBatch([{ sql: KEPT_ANSWER, params: [READS_KEY] }]);
     const answer = keptAnswer(kept.rows[0]?.answer);
     if (answer) return answer;
-    const [version, figures, lastTests, ...charts] = await handle.executeBatch([
-      { sql: RECORD_VERSION },
-      ...READS,
-    ]);
+    const [version, figures, lastTests] = await handle.executeBatch([{ sql: RECORD_VERSION }, ...READS]);
     const last = new Map<number, LastTest>();
     for (const row of lastTests.rows) {
       const test = lastTestOf(row);
       if (test) last.set(test.kind, test);
     }
-    const kinds = figures.rows.map((row, i) => {
+    const kinds = figures.rows.map((row) => {
       const kind = Number(row.islem);
       const count = Number(row.n);
       return {
@@ -211,10 +193,6 @@ export class ProgressService {
         count,
         best: count > 0 ? Number(row.best) : null,
         average: count > 0 ? Number(row.average) : null,
-        chart: {
-          points: chartPoints([...charts[2 * i].rows, ...charts[2 * i + 1].rows]),
-          sampled: count > CHART_ALL,
-        },
         last: last.get(kind) ?? null,
       };
     });
@@ -235,13 +213,14 @@ export class ProgressService {
     return this.run(async (handle) => {
       const pages: string[] = [];
       let count = 0;
-      for (let after = 0; ; ) {
-        const { rows } = await handle.executeSql(sql, [after, between]);
-        const { text, last, n } = rows[0] ?? {};
-        if (typeof text !== "string" || typeof last !== "number") return { pages, count };
+      for (let from: number | null = null; ; ) {
+        const { rows } = await handle.executeSql(sql, [from, between]);
+        const { text, n, next } = rows[0] ?? {};
+        if (typeof text !== "string") return { pages, count };
         pages.push(form === "csv" ? `${text}\r\n` : text);
         count += Number(n);
-        after = last;
+        if (typeof next !== "number") return { pages, count };
+        from = next;
       }
     });
   }
@@ -281,22 +260,4 @@ export class ProgressService {
       return undefined;
     }
   }
-}
-
-/** Each row's one point, or its bucket's two in the order they were played. */
-function chartPoints(rows: readonly Readonly<Record<string, unknown>>[]): number[] {
-  const points: number[] = [];
-  for (const { pair } of rows) {
-    if (typeof pair === "number") {
-      points.push(pair);
-      continue;
-    }
-    // An empty bucket has no pair.
-    if (typeof pair !== "string") continue;
-    const [low, high, lowFirst] = pair.split(" ").map(Number);
-    if (low === high) points.push(low);
-    else if (lowFirst) points.push(low, high);
-    else points.push(high, low);
-  }
-  return points;
 }

@@ -2,10 +2,12 @@
 // kind's chart (every score with its time up to CHART_ALL scores; past that SERIES_BARS bars,
 // each a stretch of tests with its lowest and highest score and the times of its first and last
 // test), and a kind's tests newest first, a page at a time. Tests are numbered from 1 in the
-// order played. The database is opened as the progress store opens it, once per page.
+// order played (played-order.sql.ts). The database is opened as the progress store opens it, once
+// per page.
 import type { SqlHandle, SqlRow, SqlStatement } from "../../platform/ports";
 import type { Facilities } from "../facilities";
 import { KINDS } from "../models/categories";
+import { BY_KIND_PLAYED, NEWEST_FIRST, OLDEST_FIRST, playedAt } from "./played-order.sql";
 import { CHART_ALL } from "./progress.service";
 import { openOnce, withSchema } from "./store-access";
 
@@ -47,43 +49,57 @@ export interface ListPage {
 
 type ScoreListDeps = Pick<Facilities, "readiness" | "sqlDatabase" | "sqlImporter" | "files">;
 
-// The order played, in one place: every read of single tests follows it.
-const PLAYED = "p.id";
-const BY_KIND = "puan_table AS p INDEXED BY puan_table_islem_id";
-const TIME_OF = "LEFT JOIN score_time AS t ON t.puan_id = p.id";
-const MANY = `(SELECT count(*) FROM (SELECT 1 FROM ${BY_KIND} WHERE p.islem = ?1 LIMIT ${CHART_ALL + 1})) > ${CHART_ALL}`;
+const AT = playedAt("p.played");
+const MANY = `(SELECT count(*) FROM (SELECT 1 FROM ${BY_KIND_PLAYED} WHERE p.islem = ?1 LIMIT ${CHART_ALL + 1})) > ${CHART_ALL}`;
 
 /** Up to CHART_ALL scores of a kind: each, with its time. None past that. */
-const EVERY = `SELECT p.puan AS score, t.at AS at FROM ${BY_KIND} ${TIME_OF}
-WHERE p.islem = ?1 AND NOT ${MANY} ORDER BY ${PLAYED}`;
+const EVERY = `SELECT p.puan AS score, ${AT} AS at FROM ${BY_KIND_PLAYED}
+WHERE p.islem = ?1 AND NOT ${MANY} ORDER BY ${OLDEST_FIRST}`;
 
-// Past CHART_ALL scores: bar j holds the kind's ids from first + j*span/B up to (not including)
-// first + (j+1)*span/B. One pass over each bar's stretch of the index gives its count, lowest and
-// highest score and its first and last id; the times of those two are looked up by id.
-const BARS = `WITH RECURSIVE s(first, span) AS MATERIALIZED (
-  SELECT (SELECT min(id) FROM ${BY_KIND} WHERE p.islem = ?1),
-    -- Each of min() and max() alone is one step down the index; together they would scan.
-    (SELECT max(id) FROM ${BY_KIND} WHERE p.islem = ?1) - (SELECT min(id) FROM ${BY_KIND} WHERE p.islem = ?1) + 1
-  WHERE ${MANY}),
-k(j, lo, hi) AS (
-  SELECT 0, first, first + span / ${SERIES_BARS} FROM s
-  UNION ALL SELECT j + 1, hi, (SELECT first + (j + 2) * span / ${SERIES_BARS} FROM s) FROM k WHERE j < ${SERIES_BARS - 1}),
-b(j, v) AS MATERIALIZED (
-  SELECT j, (SELECT json_array(count(*), min(p.puan), max(p.puan), min(p.id), max(p.id)) FROM ${BY_KIND}
-    WHERE p.islem = ?1 AND p.id >= k.lo AND p.id < k.hi) FROM k)
-SELECT v ->> 0 AS n, v ->> 1 AS low, v ->> 2 AS high,
-  (SELECT at FROM score_time WHERE puan_id = v ->> 3) AS firstAt,
-  (SELECT at FROM score_time WHERE puan_id = v ->> 4) AS lastAt
-FROM b WHERE v ->> 0 > 0 ORDER BY j`;
+/**
+ * The `played` of the score that ends bar j's stretch, when its first score is at `played` lo:
+ * the score as many places on from it as bar j has scores (NULL past the last score).
+ */
+const STEP = (lo: string, j: string) => {
+  const walk = (
+    size: string,
+  ) => `(SELECT p.played FROM ${BY_KIND_PLAYED} WHERE p.islem = ?1 AND p.played >= ${lo}
+    ORDER BY ${OLDEST_FIRST} LIMIT 1 OFFSET (SELECT ${size} FROM s))`;
+  return `CASE WHEN ${j} < (SELECT rem FROM s) THEN ${walk("size + 1")} ELSE ${walk("size")} END`;
+};
+/** Where the bar after k's starts: at k.past, or past k.lo when scores of one moment fill it. */
+const NEXT = `CASE WHEN k.past > k.lo THEN k.past
+  WHEN k.past = k.lo THEN (SELECT min(p.played) FROM ${BY_KIND_PLAYED} WHERE p.islem = ?1 AND p.played > k.lo) END`;
+
+// Past CHART_ALL scores: n scores make SERIES_BARS bars, the first n % SERIES_BARS of one score
+// more than the others. Each bar starts at the `played` (lo) of its first score: the next one at
+// the `played` of the score that many places on, or at the first one after it when scores of one
+// moment straddle that place (they stay in one bar, which is then a little shorter or longer).
+// Each step is one walk along the index, and one pass over each bar's stretch gives its count,
+// lowest and highest score, and the time of its last score.
+const BARS = `WITH RECURSIVE s(size, rem) AS MATERIALIZED (
+  SELECT n / ${SERIES_BARS}, n % ${SERIES_BARS} FROM (SELECT count(*) AS n FROM ${BY_KIND_PLAYED} WHERE p.islem = ?1)
+  WHERE n > ${CHART_ALL}),
+k(j, lo, past) AS (
+  SELECT 0, first.lo, ${STEP("first.lo", "0")}
+  FROM (SELECT (SELECT min(p.played) FROM ${BY_KIND_PLAYED} WHERE p.islem = ?1) AS lo FROM s) AS first
+  UNION ALL
+  SELECT j + 1, ${NEXT}, ${STEP(`(${NEXT})`, "k.j + 1")} FROM k WHERE (${NEXT}) IS NOT NULL AND k.j < ${SERIES_BARS - 1}),
+b(lo, hi) AS (SELECT lo, lead(lo, 1, 9e999) OVER (ORDER BY j) FROM k),
+v(lo, x) AS MATERIALIZED (
+  SELECT lo, (SELECT json_array(count(*), min(p.puan), max(p.puan), ${playedAt("max(p.played)")}) FROM ${BY_KIND_PLAYED}
+    WHERE p.islem = ?1 AND p.played >= b.lo AND p.played < b.hi) FROM b)
+SELECT x ->> 0 AS n, x ->> 1 AS low, x ->> 2 AS high, ${playedAt("lo")} AS firstAt, x ->> 3 AS lastAt
+FROM v ORDER BY lo`;
 
 const SERIES: readonly SqlStatement[] = KINDS.flatMap((kind) => [
   { sql: EVERY, params: [kind] },
   { sql: BARS, params: [kind] },
 ]);
 
-const COUNT = `SELECT count(*) AS n FROM ${BY_KIND} WHERE p.islem = ?`;
-const NEWEST = `SELECT p.puan AS score, t.at AS at FROM ${BY_KIND} ${TIME_OF}
-WHERE p.islem = ? ORDER BY ${PLAYED} DESC LIMIT ? OFFSET ?`;
+const COUNT = `SELECT count(*) AS n FROM ${BY_KIND_PLAYED} WHERE p.islem = ?`;
+const NEWEST = `SELECT p.puan AS score, ${AT} AS at FROM ${BY_KIND_PLAYED}
+WHERE p.islem = ? ORDER BY ${NEWEST_FIRST} LIMIT ? OFFSET ?`;
 
 const timeOf = (value: unknown): string | null => (typeof value === "string" ? value : null);
 
