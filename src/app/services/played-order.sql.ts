@@ -2,15 +2,14 @@
 // score without a time (made before the app kept times, or imported so from a file) comes before
 // every score with one, all such among themselves in the order they were stored; two scores of
 // the same moment come in the order they were stored. The schema keeps this order in the table
-// `played_order`: `played` is a score's instant (its Julian day, whatever text form its time is
-// stored in) or, without a time, its row id less 10^15, which is below every instant; ties go by
-// the row id. Every read that follows the order played (a kind's figures, chart and list, the
-// export) reads it from there, over one of its two indexes.
+// `played_order`, one row a score: `played` is the score's instant (the Julian day of its stored
+// time, whatever text form that is in) or, without a time, its row id less 10^15, which is below
+// every instant (the view `played_order_row` says so, and the schema's triggers keep the table
+// to it); ties go by the row id. The table's key is kind, `played`, row id: every read that
+// follows the order played (a kind's figures, chart and list, the export) reads it from there.
 
-/** One kind's scores in the order played: the index on kind, `played` and row id covers them. */
-export const BY_KIND_PLAYED = "played_order AS p INDEXED BY played_order_kind";
-/** Every kind's scores in the order played: the index on `played` and row id covers them. */
-export const ALL_PLAYED = "played_order AS p INDEXED BY played_order_all";
+/** The scores in the order played, by kind: the table's own key is the order, and covers them. */
+export const PLAYED = "played_order AS p";
 /** The order played, oldest first, and newest first. */
 export const OLDEST_FIRST = "p.played, p.puan_id";
 export const NEWEST_FIRST = "p.played DESC, p.puan_id DESC";

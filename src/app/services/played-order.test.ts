@@ -43,7 +43,7 @@ async function orderShown(steps: readonly Step[]) {
         ]);
   }
   const [figures] = await progress.readProgress();
-  const [chart] = await list.readSeries();
+  const chart = figures.series;
   const page = await list.readPage(1, 0);
   const { pages } = await progress.exportPages("json");
   const exported: ScoreEntry[] = JSON.parse(`[${pages.join(",")}]`);
@@ -145,9 +145,13 @@ describe("a device from a release that kept no order", () => {
       `INSERT INTO score_time (puan_id, at) VALUES (1, '${nine(3)}'), (2, '2026-01-05T10:01:00+01:00'), (3, '${nine(2)}')`,
     ])
       await handle.executeSql(sql);
-    const list = new ScoreListService(fakeFacilities({ sqlDatabase: device, sqlImporter: device, files }));
-    const [chart] = await list.readSeries();
-    expect(chart.marks.map((m) => [m.low, m.firstAt])).toEqual([
+    const progress = await fakeFacilities({
+      sqlDatabase: device,
+      sqlImporter: device,
+      files,
+    }).progress.service();
+    const [{ series }] = await progress.readProgress();
+    expect(series.marks.map((m) => [m.low, m.firstAt])).toEqual([
       [5, null],
       [10, nine(1)],
       [20, nine(2)],

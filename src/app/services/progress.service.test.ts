@@ -7,7 +7,7 @@ import type { LastTest, ReviewLine } from "../models/review";
 import { packScores, type ScoreEntry } from "../models/score-entry";
 import { fakeFacilities, settle } from "../testing/fakes";
 import { DB_NAME } from "./db.service";
-import { EXPORT_PAGE, IMPORT_LIMIT_MS, type ProgressService } from "./progress.service";
+import { EXPORT_PAGE, HELD_READ_MS, IMPORT_LIMIT_MS, type ProgressService } from "./progress.service";
 import { INSERT_PUAN, INSERT_TIME } from "./record.service";
 
 const projectRoot = new URL("../../../", import.meta.url);
@@ -26,7 +26,7 @@ async function serviceOn(device = new MemorySqlite()) {
   const { f, service } = storeOn(device);
   const handle = await device.open(DB_NAME);
   await device.importSqlToDb(handle, await files.readText("assets/data/dump.sql"));
-  return { service: await service, handle, device, outbox: f.outbox };
+  return { service: await service, handle, device, outbox: f.outbox, timers: f.timers };
 }
 
 /** Makes every later insert of a time fail, as a refusing store would, part way through a batch. */
@@ -217,6 +217,9 @@ describe("the answer kept in the file for a later load", () => {
     ["with its kinds out of order", spoilAt("$[1].kind", "5")],
     ["with a count written as text", spoilAt("$[0].count", '"3"')],
     ["with an average written as text", spoilAt("$[0].average", '"20"')],
+    ["with a chart mark's score written as text", spoilAt("$[0].series.marks[0].low", '"10"')],
+    ["with another kind's chart", spoilAt("$[0].series.kind", "2")],
+    ["without its chart", "UPDATE progress_kept SET answer = json_remove(answer, '$[0].series')"],
     ["whose last test is no test", spoilAt("$[0].last", '{"kind":1}')],
   ])("is read afresh in place of one %s", async (_, spoil) => {
     const { service, handle, device } = await serviceOn();
@@ -226,6 +229,58 @@ describe("the answer kept in the file for a later load", () => {
     await handle.executeSql(MARK_KEPT);
     await handle.executeSql(spoil);
     expect(await kindOneCount(await laterLoad(device))).toBe(3);
+  });
+});
+
+describe("a read made as a finger comes down on the screen's control", () => {
+  /** Counts the store's reads of the screen's answer (each begins with a look for the kept one). */
+  function counted(handle: SqlHandle) {
+    const executeBatch = handle.executeBatch.bind(handle);
+    const reads = { n: 0 };
+    handle.executeBatch = (statements, options) => {
+      if (statements[0]?.sql.includes("FROM progress_kept")) reads.n += 1;
+      return executeBatch(statements, options);
+    };
+    return reads;
+  }
+
+  it.each([
+    ["is the answer of the screen that opens soon after: one read for both", 80, 1, 3],
+    [
+      `is dropped after ${HELD_READ_MS} ms (a touch that opened nothing): the screen reads afresh`,
+      HELD_READ_MS,
+      2,
+      4,
+    ],
+  ])("%s", async (_, waitMs, reads, shownCount) => {
+    const { service, handle, timers } = await serviceOn();
+    await store(handle, untimed(1, 10, 20, 30));
+    const counts = counted(handle);
+    service.prepare();
+    await settle();
+    // Stored after the read made ahead: only a read afresh shows it.
+    await store(handle, untimed(1, 40));
+    await timers.advance(waitMs);
+    const [addition] = await service.readProgress();
+    expect([counts.n, addition.count]).toEqual([reads, shownCount]);
+  });
+
+  it("stays the screen's when the reads made ahead on home come meanwhile", async () => {
+    const { service, handle } = await serviceOn();
+    await store(handle, untimed(1, 10));
+    const counts = counted(handle);
+    service.prepare();
+    await service.readAhead();
+    expect((await service.readProgress())[0].count).toBe(1);
+    expect(counts.n).toBe(1);
+  });
+
+  it("is dropped by an import, whose scores the screen shows", async () => {
+    const { service } = await serviceOn();
+    service.prepare();
+    await settle();
+    expect(await importing(service, untimed(2, 5))).toBe(1);
+    expect((await service.readProgress())[1].count).toBe(1);
   });
 });
 
@@ -296,19 +351,31 @@ describe("export and import", () => {
     });
   });
 
-  it(`reads the export in pages of ${EXPORT_PAGE} scores, in the order played`, async () => {
+  it(`reads the export in pages of at most ${EXPORT_PAGE} scores, the kinds together in the order played`, async () => {
     const { service, handle } = await serviceOn();
-    // Every seventh is of kind 5, which is never exported.
+    // The six kinds in turn, each with a time later than the one stored before it, but every
+    // seventh of kind 5, which is never exported; and kind 3's last 1000 made before all others.
     const count = 2 * EXPORT_PAGE + 3;
-    await handle.executeSql(
-      `WITH RECURSIVE c(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM c WHERE i < ${count})
-       INSERT INTO puan_table (puan, islem) SELECT i, iif(i % 7 = 0, 5, 1) FROM c`,
-    );
+    await handle.executeBatch([
+      {
+        sql: `WITH RECURSIVE c(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM c WHERE i < ${count})
+        INSERT INTO puan_table (puan, islem) SELECT i, iif(i % 7 = 0, 5, (i % 6) + 1 + (i % 6 >= 4)) FROM c`,
+      },
+      {
+        sql: `INSERT INTO score_time (puan_id, at) SELECT id, strftime('%Y-%m-%dT%H:%M:%fZ', 1767225600 + id
+          - iif(islem = 3 AND id > ${count - 6000}, 1000000, 0), 'unixepoch') FROM puan_table`,
+      },
+    ]);
     const { pages, count: exportedCount } = await service.exportPages("csv");
-    const expected = Array.from({ length: count }, (_, i) => i + 1).filter((i) => i % 7 !== 0);
-    expect(pages).toHaveLength(Math.ceil(expected.length / EXPORT_PAGE));
+    const made = (i: number) => i - (i % 6 === 2 && i > count - 6000 ? 1_000_000 : 0);
+    const expected = Array.from({ length: count }, (_, i) => i + 1)
+      .filter((i) => i % 7 !== 0)
+      .sort((a, b) => made(a) - made(b));
+    const perPage = pages.map((page) => page.split("\r\n").length - 1);
+    expect(pages.length).toBeGreaterThan(1);
+    expect(Math.max(...perPage)).toBeLessThanOrEqual(EXPORT_PAGE);
     const lines = pages.join("").split("\r\n").slice(0, -1);
-    expect(lines).toEqual(expected.map((i) => `1,${i},`));
+    expect(lines.map((line) => Number(line.split(",")[1]))).toEqual(expected);
     expect(exportedCount).toBe(expected.length);
   });
 

@@ -4,10 +4,9 @@ import { checksum } from "../../platform/checksum";
 import type { SqlStatement } from "../../platform/ports";
 import { KINDS } from "../models/categories";
 import type { PackedScores } from "../models/score-entry";
-import { ALL_PLAYED, BY_KIND_PLAYED, NEWEST_FIRST, OLDEST_FIRST, playedAt } from "./played-order.sql";
+import { SERIES } from "./chart.sql";
+import { NEWEST_FIRST, OLDEST_FIRST, PLAYED, playedAt } from "./played-order.sql";
 
-/** Up to this many scores of a kind the chart draws every one. */
-export const CHART_ALL = 2000;
 /** Scores of an export read in one request: a page stays well within a request's time limit. */
 export const EXPORT_PAGE = 50_000;
 /** An import is one request, however many scores it holds: its time limit is its own. */
@@ -20,15 +19,15 @@ const KIND_ROWS = KINDS.map((k) => `(${k})`).join(",");
 
 const FIGURES = `WITH kinds(islem) AS (VALUES ${KIND_ROWS})
 SELECT islem,
-  (SELECT count(*) FROM ${BY_KIND_PLAYED} WHERE p.islem = kinds.islem) AS n,
+  (SELECT count(*) FROM ${PLAYED} WHERE p.islem = kinds.islem) AS n,
   (SELECT max(puan) FROM puan_table p WHERE p.islem = kinds.islem) AS best,
-  (SELECT avg(puan) FROM (SELECT p.puan FROM ${BY_KIND_PLAYED} WHERE p.islem = kinds.islem ORDER BY ${NEWEST_FIRST} LIMIT 10)) AS average
+  (SELECT avg(puan) FROM (SELECT p.puan FROM ${PLAYED} WHERE p.islem = kinds.islem ORDER BY ${NEWEST_FIRST} LIMIT 10)) AS average
 FROM kinds ORDER BY islem`;
 
 const LAST_TESTS = "SELECT islem, puan, at, lines FROM last_test";
 
-/** Everything the screen shows but the charts (read by the score list), in one batch. */
-export const READS: readonly SqlStatement[] = [{ sql: FIGURES }, { sql: LAST_TESTS }];
+/** Everything the screen shows but the lists, in one batch: the figures, the last tests, the charts. */
+export const READS: readonly SqlStatement[] = [{ sql: FIGURES }, { sql: LAST_TESTS }, ...SERIES];
 
 /**
  * The screen's answer, kept in the file beside the record: valid while the record's version
@@ -49,25 +48,33 @@ export const KEEP_ANSWER =
  */
 const INSTANT = (column: string) => `julianday(upper(${column}))`;
 
-/** The scores an export holds: of the six kinds, each a whole number. */
-const EXPORTED = `p.islem IN (${KINDS.join(",")}) AND typeof(p.puan) = 'integer'`;
+/** Each kind's least `played` from `played` `from` on, passing `where`: the least of them. */
+const leastOfKinds = (
+  from: string,
+  where = "",
+) => `(SELECT min(x) FROM (SELECT (SELECT min(p.played) FROM ${PLAYED}
+  WHERE p.islem = kinds.islem AND p.played ${from} ${where}) AS x FROM kinds))`;
+/** A kind's share of a page: a page stops at the first kind's score this many places on. */
+const SLICE = Math.floor(EXPORT_PAGE / KINDS.length);
 
 /**
- * One page of the export, in the order played: the text of about EXPORT_PAGE scores from `played`
- * ?1 on (NULL: from the first), and the `played` the next page starts at (NULL after the last).
- * A page ends where `played` changes, so that scores of one moment are never split by a page.
+ * One page of the export, in the order played: the text of the scores from `played` ?1 on (NULL:
+ * from the first) up to where the first of the kinds has SLICE scores more (so at most
+ * EXPORT_PAGE), and the `played` the next page starts at (NULL after the last). The kinds' runs
+ * are each in the order played; the page puts them together in it. A page ends where `played`
+ * changes, so that scores of one moment are never split by a page.
  */
 const exportPage = (entry: string) => `WITH
+  kinds(islem) AS (VALUES ${KIND_ROWS}),
   start(at) AS (SELECT coalesce(?1, -9e999)),
-  ends(first, past) AS (SELECT
-    (SELECT min(p.played) FROM ${ALL_PLAYED} WHERE p.played >= (SELECT at FROM start) AND ${EXPORTED}),
-    (SELECT p.played FROM ${ALL_PLAYED} WHERE p.played >= (SELECT at FROM start) AND ${EXPORTED}
-      ORDER BY ${OLDEST_FIRST} LIMIT 1 OFFSET ${EXPORT_PAGE})),
-  next(at) AS (SELECT (SELECT p.played FROM ${ALL_PLAYED} WHERE p.played > (SELECT first FROM ends)
-    AND p.played >= (SELECT past FROM ends) AND ${EXPORTED} ORDER BY ${OLDEST_FIRST} LIMIT 1))
+  ends(first, past) AS (SELECT ${leastOfKinds(">= (SELECT at FROM start)")},
+    (SELECT min(x) FROM (SELECT (SELECT p.played FROM ${PLAYED} WHERE p.islem = kinds.islem AND p.played >= (SELECT at FROM start)
+      ORDER BY ${OLDEST_FIRST} LIMIT 1 OFFSET ${SLICE}) AS x FROM kinds))),
+  next(at) AS (SELECT CASE WHEN past > first THEN past WHEN past = first THEN ${leastOfKinds("> ends.first")} END FROM ends)
 SELECT group_concat(${entry}, ?2 ORDER BY ${OLDEST_FIRST}) AS text, count(*) AS n, (SELECT at FROM next) AS next
-FROM ${ALL_PLAYED}
-WHERE p.played >= (SELECT at FROM start) AND p.played < coalesce((SELECT at FROM next), 9e999) AND ${EXPORTED}`;
+FROM ${PLAYED}
+WHERE p.islem IN (${KINDS.join(",")}) AND p.played >= (SELECT at FROM start)
+  AND p.played < coalesce((SELECT at FROM next), 9e999) AND typeof(p.puan) = 'integer'`;
 
 const AT = playedAt("p.played");
 
@@ -106,8 +113,7 @@ const COUNT_HELD = `UPDATE temp.import_file AS f SET h = CASE WHEN f.at IS NULL 
     SELECT count(*) FROM puan_table p WHERE p.islem = f.kind AND p.puan = f.score
       AND NOT EXISTS (SELECT 1 FROM score_time t WHERE t.puan_id = p.id))
   ELSE (
-    SELECT count(*) FROM ${ALL_PLAYED}
-    WHERE p.played = ${INSTANT("f.at")} AND p.islem = f.kind AND p.puan = f.score)
+    SELECT count(*) FROM ${PLAYED} WHERE p.islem = f.kind AND p.played = ${INSTANT("f.at")} AND p.puan = f.score)
   END
 WHERE f.k = 1`;
 const ADD_NEW = `INSERT INTO temp.import_added (kind, score, at)
