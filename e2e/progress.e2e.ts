@@ -126,6 +126,8 @@ const SCORES: Score[] = [
   { kind: 1, score: -2025, at: "2026-12-23T20:05:00.000Z" },
   { kind: 1, score: 0, at: null },
 ];
+/** Those scores in the order played: the ones without a time first, in the order stored; then by time. */
+const PLAYED = [SCORES[1], SCORES[3], SCORES[0], SCORES[2]];
 
 describe("export", () => {
   test("downloads every score in the order played, as JSON and as CSV", async ({ phone }) => {
@@ -134,7 +136,7 @@ describe("export", () => {
       count: "3",
       best: "757",
       average: "-422.7",
-      points: "757,-2025,0",
+      points: "0,757,-2025",
     });
 
     const json = await download(page, "export-json");
@@ -144,14 +146,14 @@ describe("export", () => {
       format: "norvale-math-scores",
       version: 1,
       exported: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/),
-      scores: SCORES,
+      scores: PLAYED,
     });
     expect(Object.keys(exported)).toEqual(["format", "version", "exported", "scores"]);
 
     const csv = await download(page, "export-csv");
     expect(csv.name).toBe("norvale-math-scores.csv");
     expect(csv.content).toBe(
-      "kind,score,at\r\n1,757,2026-12-23T20:01:00.000Z\r\n7,-135,\r\n1,-2025,2026-12-23T20:05:00.000Z\r\n1,0,\r\n",
+      "kind,score,at\r\n7,-135,\r\n1,0,\r\n1,757,2026-12-23T20:01:00.000Z\r\n1,-2025,2026-12-23T20:05:00.000Z\r\n",
     );
     expect(appErrors(errors)).toEqual([]);
   });
@@ -348,7 +350,7 @@ describe("offline", () => {
       count: "3",
       best: "757",
       average: "-422.7",
-      points: "757,-2025,0",
+      points: "0,757,-2025",
     });
     expect(errors).toEqual([]);
   });

@@ -129,8 +129,10 @@ describe("a record of a million scores", () => {
 
     const json = JSON.parse(await download(page, "export-json"));
     expect(json.scores).toHaveLength(count);
-    for (const i of [1, 2, 50_000, 50_001, count])
-      expect(json.scores[i - 1], `score ${i}`).toEqual(largeRecordScore(i));
+    // In the order played: the half without a time first (every odd one), then the timed half.
+    const played = (n: number) => largeRecordScore(n <= count / 2 ? 2 * n - 1 : 2 * (n - count / 2));
+    for (const n of [1, 2, 50_000, 50_001, count / 2, count / 2 + 1, count])
+      expect(json.scores[n - 1], `score ${n}`).toEqual(played(n));
     const csv = (await download(page, "export-csv")).split("\r\n");
     expect(csv).toHaveLength(count + 2);
     expect([csv[0], csv[1], csv[count], csv[count + 1]]).toEqual([

@@ -85,6 +85,10 @@ function start(): StartupTask[] {
   let progress: Promise<ProgressService> | undefined;
   const progressService = () =>
     (progress ??= import("./main.progress").then((wiring) => wiring.progressService(facilities)));
+  // The screen's charting library, fetched and run before its first open (once home is idle, or
+  // as a finger comes down on Progress): never in home's first response, used by that screen alone.
+  const prepareCharts = () =>
+    void import("./app/progress/progress-chart").then((chart) => chart.loadChartLibrary()).catch(() => {});
 
   const facilities: Facilities = {
     readiness,
@@ -126,11 +130,13 @@ function start(): StartupTask[] {
         void warmed.then(() =>
           afterIdle(window, () => {
             void progressService().then((s) => s.readAhead());
-            void import("./app/services/score-list.service").then(({ ScoreListService }) =>
-              new ScoreListService(facilities).readAhead(),
-            );
+            prepareCharts();
           }),
         ),
+      prepare: () => {
+        prepareCharts();
+        void progressService().then((s) => s.prepare());
+      },
     },
   };
 

@@ -9,7 +9,7 @@
 // charting library loaded). On each screen opened at a person's pace, points of the chart are
 // then tapped: from the finger's touch (where the chart acts) to the painted frame with the tip.
 // The bytes of the screen: its own files, fetched after home's first paint, and the charting
-// library, fetched when the screen is first drawn.
+// library, fetched once home is idle (or as the finger comes down on Progress).
 import { readFileSync } from "node:fs";
 import { builtSchema, distFileFor, REACTION_MS, seedStore, sizeOf } from "./flows.mjs";
 import { median, round, stats } from "./numbers.mjs";
@@ -55,7 +55,7 @@ function seed(page, origin, outDir, count) {
  */
 async function timeOpen(page, at) {
   await page.evaluate(() => {
-    const probe = { tap: null, shown: null, painted: null };
+    const probe = { down: null, tap: null, shown: null, painted: null };
     window.__progressProbe = probe;
     // Awaited once by the bench: nothing polls the page while the open is measured.
     let paintedNow;
@@ -68,6 +68,12 @@ async function timeOpen(page, at) {
           event.timeStamp > 0 && event.timeStamp <= performance.now() ? event.timeStamp : performance.now();
     };
     window.addEventListener("pointerup", onUp, { capture: true, once: true });
+    // The screen's reads may go as the finger comes down on the control.
+    const onDown = (event) => {
+      if (event.target instanceof Element && event.target.closest('[data-testid="open-progress"]'))
+        probe.down = event.timeStamp > 0 ? event.timeStamp : performance.now();
+    };
+    window.addEventListener("pointerdown", onDown, { capture: true, once: true });
     // Shown: the figures read, and every chart not skipped by its section's content-visibility drawn.
     const shown = () =>
       document.querySelector('[data-state="shown"]') !== null &&
@@ -103,9 +109,12 @@ async function timeOpen(page, at) {
   }
 }
 
-/** Where one open's time went: the database opened, the one batch of reads sent and answered. */
-function breakdown(workers, tap) {
-  const after = workers.flatMap((w) => w.posts.filter((p) => p.t >= tap).map((p) => ({ ...p, w })));
+/**
+ * Where one open's time went: the database opened, the one batch of reads sent and answered,
+ * from the tap (negative: before the finger lifted, from its touch on the control on).
+ */
+function breakdown(workers, tap, from = tap) {
+  const after = workers.flatMap((w) => w.posts.filter((p) => p.t >= from).map((p) => ({ ...p, w })));
   const answered = (post) => post?.w.replies.find((r) => r.id === post.id)?.t ?? null;
   const since = (t) => (t === null || t === undefined ? null : round(t - tap));
   const opened = after.find((p) => p.op === "open");
@@ -142,8 +151,9 @@ async function timeTip(page, n) {
 
 /**
  * The screen's bytes, gzipped: its own files (named progress…, chart…, score-list…), fetched
- * after home's first paint with the other later screens, and every file fetched after its tap
- * (the charting library and its sheet), each counted once.
+ * after home's first paint with the other later screens, the charting library (chart-library…,
+ * fetched once home is idle or as the finger comes down on the control), and every file fetched
+ * after its tap, each counted once.
  */
 async function screenBytes(page, outDir, tap) {
   const entries = await page.evaluate(() =>
@@ -162,6 +172,9 @@ async function screenBytes(page, outDir, tap) {
   return {
     gzip: sum(() => true),
     afterTap: sum((f) => f.afterTap),
+    library: [...files]
+      .filter(([name]) => name.startsWith("chart-library"))
+      .reduce((n, [, f]) => n + f.gzip, 0),
     files: Object.fromEntries([...files].map(([name, f]) => [name, f.gzip])),
   };
 }
@@ -184,7 +197,7 @@ async function measuredOpen(page, at, outDir) {
     painted: round(t.painted - t.tap),
     shown: round(t.shown - t.tap),
     points: points ? points.split(",").length : 0,
-    ...breakdown(workers, t.tap),
+    ...breakdown(workers, t.tap, t.down ?? t.tap),
     ...(bytes ? { bytes } : {}),
   };
 }
@@ -280,7 +293,7 @@ export const PROGRESS_ROWS = [
     path: "progress.at1000.bytes.gzip",
     show: (v, r) => {
       const b = r.progress.at1000.bytes;
-      return `${kb(v)} (${Object.keys(b.files).length} files; after its tap ${kb(b.afterTap)}, the library and its sheet)`;
+      return `${kb(v)} (${Object.keys(b.files).length} files; the charting library ${kb(b.library)}, fetched once home is idle or as the finger comes down; after the tap ${kb(b.afterTap)})`;
     },
   },
   ...[

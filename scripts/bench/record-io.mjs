@@ -69,11 +69,12 @@ async function timedImport(page, content, said) {
       if (probe.figures === null) requestAnimationFrame(frame);
     };
     requestAnimationFrame(frame);
-    const status = document.querySelector('[data-testid="import-status"]');
     let saidSeen = false;
     let figuresSeen = false;
     const observer = new MutationObserver(() => {
-      if (!saidSeen && new RegExp(pattern).test(status.textContent.trim())) {
+      // The line is drawn anew for each message (none before the first).
+      const status = document.querySelector('[data-testid="import-status"]');
+      if (!saidSeen && status && new RegExp(pattern).test(status.textContent.trim())) {
         saidSeen = true;
         painted((t) => (probe.said = t));
       }

@@ -57,8 +57,16 @@ export interface Facilities {
 }
 
 export interface ProgressFacility {
-  /** Makes the progress screen's reads once the browser is idle; nothing waits for them. */
+  /**
+   * Makes the progress screen's reads, and fetches and runs its charting library, once the
+   * browser is idle; nothing waits for them.
+   */
   readAhead(): void;
+  /**
+   * A finger has come down on the screen's control: its charting library is fetched and run,
+   * and its answer read, now, to be at hand as the finger lifts.
+   */
+  prepare(): void;
   /** The page's one progress store (its code is loaded on the first ask). */
   service(): Promise<ProgressService>;
   /**

@@ -89,6 +89,11 @@ export class HomePage {
     this.deps.navigation.navigate("bilgiler", undefined, "forward");
   }
 
+  /** A finger has come down on Progress: the screen gets ready for it as the finger lifts. */
+  prepareProgress(): void {
+    this.deps.progress.prepare();
+  }
+
   openProgress(): void {
     this.deps.navigation.navigate("progress", undefined, "forward");
   }

@@ -16,7 +16,7 @@ export function drawHome(container: HTMLElement, culture: string): void {
     readiness: { ready: never },
     backButton: { subscribeWithPriority: () => {} },
     navigation: { navigate: () => {}, currentAddress: () => "/home", load: () => {} },
-    progress: { readAhead: () => {}, service: never },
+    progress: { readAhead: () => {}, prepare: () => {}, service: never },
   });
   page.getDeviceAccount(culture);
   render(homeView(page), container);

@@ -26,7 +26,7 @@ export function homeView(page: HomePage): TemplateResult {
           data-testid=${`category-${category.kind}`} ${actOnLift(() => page.onClickIslem(category.kind))}>${page.label(category)}</button>`,
       )}
       <button class="open-progress" type="button" data-testid="open-progress"
-        ${actOnLift(() => page.openProgress())}>${openProgressLabel()}</button>
+        @pointerdown=${() => page.prepareProgress()} ${actOnLift(() => page.openProgress())}>${openProgressLabel()}</button>
       <button class="open-progress" type="button" data-testid="open-sprint"
         ${actOnLift(() => page.openSprint())}>${openSprintLabel()}</button>
       <button class="open-progress" type="button" data-testid="open-drill" data-due=${page.practice?.due ?? nothing}

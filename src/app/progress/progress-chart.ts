@@ -101,8 +101,12 @@ class Chart extends AsyncDirective {
       this.host.addEventListener("keydown", this.onKey);
       this.listen();
     }
-    if (library) this.sync();
-    else
+    if (library) {
+      this.sync();
+      // On its first render the host is not in the page yet: a chart in view is drawn as soon as
+      // it is, so that it shows in the same frame as the figures; one out of view waits for it.
+      if (!this.drawn) queueMicrotask(() => this.syncInView());
+    } else
       loadChartLibrary().then(
         () => this.sync(),
         () => {},
@@ -147,6 +151,11 @@ class Chart extends AsyncDirective {
 
   private dark(): boolean {
     return this.theme?.matches === true;
+  }
+
+  private syncInView(): void {
+    const box = this.host?.getBoundingClientRect();
+    if (box && box.bottom > 0 && box.top < window.innerHeight) this.sync();
   }
 
   /** Draws the chart at the host's size once both are known; later, follows size and tip. */

@@ -71,10 +71,10 @@ describe("the progress screen", () => {
     [
       "scores with and without times",
       [
-        [-135, 7, "2026-12-23T20:01:00.000Z"],
         [0, 3, null],
+        [-135, 7, "2026-12-23T20:01:00.000Z"],
       ],
-      "kind,score,at\r\n7,-135,2026-12-23T20:01:00.000Z\r\n3,0,\r\n",
+      "kind,score,at\r\n3,0,\r\n7,-135,2026-12-23T20:01:00.000Z\r\n",
     ],
   ])("the CSV of %s ends every line, the header too, in CRLF", async (_, scores, csv) => {
     const { f, page, handle } = await progressOn();

@@ -117,14 +117,13 @@ export class ProgressPage {
 
   async load(): Promise<void> {
     try {
-      const [kinds, series] = await Promise.all([
+      const [kinds] = await Promise.all([
         this.service.then((service) => service.readProgress()),
-        this.scoreList.readSeries(),
         this.drawable().catch(() => {}),
       ]);
       if (this.gone) return;
       this.kinds = kinds;
-      this.series = series;
+      this.series = kinds.map((kind) => kind.series);
       this.tip = null;
       this.state = "shown";
       // Lists read before show the record as it was: the unfolded ones are read again.

@@ -8,13 +8,7 @@ import type { LastTest, ReviewLine } from "../models/review";
 import { packScores, type ScoreEntry } from "../models/score-entry";
 import { fakeFacilities, settle } from "../testing/fakes";
 import { DB_NAME } from "./db.service";
-import {
-  CHART_ALL,
-  CHART_BUCKETS,
-  EXPORT_PAGE,
-  IMPORT_LIMIT_MS,
-  type ProgressService,
-} from "./progress.service";
+import { EXPORT_PAGE, HELD_READ_MS, IMPORT_LIMIT_MS, type ProgressService } from "./progress.service";
 import { INSERT_PUAN, INSERT_TIME } from "./record.service";
 
 const projectRoot = new URL("../../../", import.meta.url);
@@ -33,7 +27,7 @@ async function serviceOn(device = new MemorySqlite()) {
   const { f, service } = storeOn(device);
   const handle = await device.open(DB_NAME);
   await device.importSqlToDb(handle, await files.readText("assets/data/dump.sql"));
-  return { service: await service, handle, device, outbox: f.outbox };
+  return { service: await service, handle, device, outbox: f.outbox, timers: f.timers };
 }
 
 /** Makes every later insert of a time fail, as a refusing store would, part way through a batch. */
@@ -89,52 +83,6 @@ describe("the progress figures", () => {
       [6, 0, null, null],
       [7, 2, -2025, -2025],
     ]);
-    expect(kinds[0].chart).toEqual({ points: [900, -135, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12], sampled: false });
-    expect(kinds[1].chart).toEqual({ points: [], sampled: false });
-  });
-
-  it(`draws every score up to ${CHART_ALL}; past that each bucket's lowest and highest, in the order played`, async () => {
-    const { service, handle } = await serviceOn();
-    // Kind 2 interleaved with kind 1, so kind 2's ids leave gaps; a wave with a spike and a dip.
-    const wave = Array.from({ length: 5003 }, (_, i) =>
-      i === 1234 ? 5000 : i === 4321 ? -5000 : (i * 37) % 701,
-    );
-    const rows: ScoreEntry[] = wave.flatMap((score, i) => [
-      { kind: 2, score, at: null },
-      ...(i % 3 === 0 ? [{ kind: 1, score: 1, at: null }] : []),
-    ]);
-    await store(handle, rows);
-    await store(handle, untimed(4, ...wave.slice(0, CHART_ALL)));
-    const kinds = await service.readProgress();
-    const two = kinds[1];
-    expect(two.count).toBe(wave.length);
-    expect(two.chart.sampled).toBe(true);
-
-    // The same downsampling over the stored ids, done here by hand.
-    const { rows: stored } = await handle.executeSql(
-      "SELECT id, puan FROM puan_table WHERE islem = 2 ORDER BY id",
-    );
-    const ids = stored.map((r) => Number(r.id));
-    const first = ids[0];
-    const span = ids[ids.length - 1] - first + 1;
-    const expected: number[] = [];
-    for (let j = 0; j < CHART_BUCKETS; j++) {
-      const lo = first + Math.floor((j * span) / CHART_BUCKETS);
-      const hi = first + Math.floor(((j + 1) * span) / CHART_BUCKETS);
-      const inBucket = stored
-        .filter((r) => Number(r.id) >= lo && Number(r.id) < hi)
-        .map((r) => Number(r.puan));
-      if (inBucket.length === 0) continue;
-      const low = inBucket.indexOf(Math.min(...inBucket));
-      const high = inBucket.indexOf(Math.max(...inBucket));
-      if (low === high) expected.push(inBucket[low]);
-      else expected.push(...(low < high ? [inBucket[low], inBucket[high]] : [inBucket[high], inBucket[low]]));
-    }
-    expect(two.chart.points).toEqual(expected);
-    expect(two.chart.points.length).toBeLessThanOrEqual(2 * CHART_BUCKETS);
-    expect(two.chart.points.indexOf(5000)).toBeLessThan(two.chart.points.indexOf(-5000));
-
-    expect(kinds[3].chart).toEqual({ points: wave.slice(0, CHART_ALL), sampled: false });
   });
 
   it("holds the last test of each kind; a stored test that cannot be read shows none", async () => {
@@ -202,6 +150,34 @@ describe("the answer kept in the file for a later load", () => {
     expect(await kindOneCount(await laterLoad(device))).toBe(999);
   });
 
+  const minute = (m: number) => `2026-01-05T09:${String(m).padStart(2, "0")}:00.000Z`;
+  it.each([
+    // Played: 1000 without a time, then 1..11 at minutes 1..11: the last 10 are 2..11.
+    [
+      "a time stored moves a score to its moment",
+      "INSERT INTO score_time (puan_id, at) VALUES (1, ?)",
+      [minute(30)],
+      106.3,
+    ],
+    ["a time changed", "UPDATE score_time SET at = ? WHERE puan_id = 2", [minute(30)], 6.4],
+    [
+      "a time removed puts its score among those without one",
+      "DELETE FROM score_time WHERE puan_id = 12",
+      [],
+      5.5,
+    ],
+  ])("is read afresh once the order played changes: %s", async (_, sql, params, average) => {
+    const { service, handle, device } = await serviceOn();
+    await store(handle, [
+      { kind: 1, score: 1000, at: null },
+      ...Array.from({ length: 11 }, (_, i) => ({ kind: 1, score: i + 1, at: minute(i + 1) })),
+    ]);
+    expect((await service.readProgress())[0].average).toBe(6.5);
+    await settle();
+    await handle.executeSql(sql, params);
+    expect((await (await laterLoad(device)).readProgress())[0].average).toBeCloseTo(average, 9);
+  });
+
   it("is written by every fresh read, the one made ahead too; the screen's read joins one on its way", async () => {
     const { service, handle, device } = await serviceOn();
     await store(handle, untimed(1, 10, 20, 30));
@@ -241,8 +217,10 @@ describe("the answer kept in the file for a later load", () => {
     ["without one of the kinds", "UPDATE progress_kept SET answer = json_remove(answer, '$[5]')"],
     ["with its kinds out of order", spoilAt("$[1].kind", "5")],
     ["with a count written as text", spoilAt("$[0].count", '"3"')],
-    ["with a chart point written as text", spoilAt("$[0].chart.points[0]", '"x"')],
-    ["without its chart", "UPDATE progress_kept SET answer = json_remove(answer, '$[0].chart')"],
+    ["with an average written as text", spoilAt("$[0].average", '"20"')],
+    ["with a chart mark's score written as text", spoilAt("$[0].series.marks[0].low", '"10"')],
+    ["with another kind's chart", spoilAt("$[0].series.kind", "2")],
+    ["without its chart", "UPDATE progress_kept SET answer = json_remove(answer, '$[0].series')"],
     ["whose last test is no test", spoilAt("$[0].last", '{"kind":1}')],
   ])("is read afresh in place of one %s", async (_, spoil) => {
     const { service, handle, device } = await serviceOn();
@@ -252,6 +230,58 @@ describe("the answer kept in the file for a later load", () => {
     await handle.executeSql(MARK_KEPT);
     await handle.executeSql(spoil);
     expect(await kindOneCount(await laterLoad(device))).toBe(3);
+  });
+});
+
+describe("a read made as a finger comes down on the screen's control", () => {
+  /** Counts the store's reads of the screen's answer (each begins with a look for the kept one). */
+  function counted(handle: SqlHandle) {
+    const executeBatch = handle.executeBatch.bind(handle);
+    const reads = { n: 0 };
+    handle.executeBatch = (statements, options) => {
+      if (statements[0]?.sql.includes("FROM progress_kept")) reads.n += 1;
+      return executeBatch(statements, options);
+    };
+    return reads;
+  }
+
+  it.each([
+    ["is the answer of the screen that opens soon after: one read for both", 80, 1, 3],
+    [
+      `is dropped after ${HELD_READ_MS} ms (a touch that opened nothing): the screen reads afresh`,
+      HELD_READ_MS,
+      2,
+      4,
+    ],
+  ])("%s", async (_, waitMs, reads, shownCount) => {
+    const { service, handle, timers } = await serviceOn();
+    await store(handle, untimed(1, 10, 20, 30));
+    const counts = counted(handle);
+    service.prepare();
+    await settle();
+    // Stored after the read made ahead: only a read afresh shows it.
+    await store(handle, untimed(1, 40));
+    await timers.advance(waitMs);
+    const [addition] = await service.readProgress();
+    expect([counts.n, addition.count]).toEqual([reads, shownCount]);
+  });
+
+  it("stays the screen's when the reads made ahead on home come meanwhile", async () => {
+    const { service, handle } = await serviceOn();
+    await store(handle, untimed(1, 10));
+    const counts = counted(handle);
+    service.prepare();
+    await service.readAhead();
+    expect((await service.readProgress())[0].count).toBe(1);
+    expect(counts.n).toBe(1);
+  });
+
+  it("is dropped by an import, whose scores the screen shows", async () => {
+    const { service } = await serviceOn();
+    service.prepare();
+    await settle();
+    expect(await importing(service, untimed(2, 5))).toBe(1);
+    expect((await service.readProgress())[1].count).toBe(1);
   });
 });
 
@@ -305,34 +335,48 @@ describe("export and import", () => {
     { kind: 1, score: 757, at: null },
     { kind: 3, score: 0, at: "2026-12-23T20:02:00.000Z" },
   ];
+  /** Those scores in the order played: the ones without a time first, in the order stored. */
+  const played = [timed[1], timed[2], timed[3], timed[0], timed[4]];
 
   it("exports every score of the six kinds in the order played, with its time or null", async () => {
     const { service, handle } = await serviceOn();
     await store(handle, timed.slice(0, 2));
     await store(handle, untimed(5, 99));
     await store(handle, timed.slice(2));
-    expect(await exported(service)).toEqual(timed);
+    expect(await exported(service)).toEqual(played);
     expect(await service.exportPages("csv")).toEqual({
       pages: [
-        "1,757,2026-12-23T20:01:00.000Z\r\n7,-135,\r\n1,757,\r\n1,757,\r\n3,0,2026-12-23T20:02:00.000Z\r\n",
+        "7,-135,\r\n1,757,\r\n1,757,\r\n1,757,2026-12-23T20:01:00.000Z\r\n3,0,2026-12-23T20:02:00.000Z\r\n",
       ],
       count: 5,
     });
   });
 
-  it(`reads the export in pages of ${EXPORT_PAGE} scores, in the order played`, async () => {
+  it(`reads the export in pages of at most ${EXPORT_PAGE} scores, the kinds together in the order played`, async () => {
     const { service, handle } = await serviceOn();
-    // Every seventh is of kind 5, which is never exported.
+    // The six kinds in turn, each with a time later than the one stored before it, but every
+    // seventh of kind 5, which is never exported; and kind 3's last 1000 made before all others.
     const count = 2 * EXPORT_PAGE + 3;
-    await handle.executeSql(
-      `WITH RECURSIVE c(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM c WHERE i < ${count})
-       INSERT INTO puan_table (puan, islem) SELECT i, iif(i % 7 = 0, 5, 1) FROM c`,
-    );
+    await handle.executeBatch([
+      {
+        sql: `WITH RECURSIVE c(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM c WHERE i < ${count})
+        INSERT INTO puan_table (puan, islem) SELECT i, iif(i % 7 = 0, 5, (i % 6) + 1 + (i % 6 >= 4)) FROM c`,
+      },
+      {
+        sql: `INSERT INTO score_time (puan_id, at) SELECT id, strftime('%Y-%m-%dT%H:%M:%fZ', 1767225600 + id
+          - iif(islem = 3 AND id > ${count - 6000}, 1000000, 0), 'unixepoch') FROM puan_table`,
+      },
+    ]);
     const { pages, count: exportedCount } = await service.exportPages("csv");
-    const expected = Array.from({ length: count }, (_, i) => i + 1).filter((i) => i % 7 !== 0);
-    expect(pages).toHaveLength(Math.ceil(expected.length / EXPORT_PAGE));
+    const made = (i: number) => i - (i % 6 === 2 && i > count - 6000 ? 1_000_000 : 0);
+    const expected = Array.from({ length: count }, (_, i) => i + 1)
+      .filter((i) => i % 7 !== 0)
+      .sort((a, b) => made(a) - made(b));
+    const perPage = pages.map((page) => page.split("\r\n").length - 1);
+    expect(pages.length).toBeGreaterThan(1);
+    expect(Math.max(...perPage)).toBeLessThanOrEqual(EXPORT_PAGE);
     const lines = pages.join("").split("\r\n").slice(0, -1);
-    expect(lines).toEqual(expected.map((i) => `1,${i},`));
+    expect(lines.map((line) => Number(line.split(",")[1]))).toEqual(expected);
     expect(exportedCount).toBe(expected.length);
   });
 
@@ -355,7 +399,10 @@ describe("export and import", () => {
 
   it("exports stored times in the files' one form, whatever form an earlier release stored", async () => {
     const { service } = await earlierForms();
-    expect((await exported(service)).map((s) => s.at)).toEqual(EARLIER_FORMS.map(([, normal]) => normal));
+    // In the order played: by the moment each stands for.
+    expect((await exported(service)).map((s) => s.at)).toEqual(
+      EARLIER_FORMS.map(([, normal]) => normal).sort(),
+    );
   });
 
   it("a round trip into a fresh device holds the same scores; a second import adds nothing", async () => {
@@ -365,9 +412,9 @@ describe("export and import", () => {
 
     const target = await serviceOn();
     expect(await importing(target.service, scores)).toBe(5);
-    expect(await exported(target.service)).toEqual(timed);
+    expect(await exported(target.service)).toEqual(played);
     expect(await importing(target.service, scores)).toBe(0);
-    expect(await exported(target.service)).toEqual(timed);
+    expect(await exported(target.service)).toEqual(played);
     const before = await source.service.readProgress();
     expect(await target.service.readProgress()).toEqual(before);
   });
@@ -377,7 +424,8 @@ describe("export and import", () => {
     await store(handle, [timed[0], timed[2]]);
     // The file holds 757-without-time twice and the device once: one more is added.
     expect(await importing(service, timed)).toBe(3);
-    expect(await exported(service)).toEqual([timed[0], timed[2], timed[1], timed[3], timed[4]]);
+    // Without a time: the one held, then the file's; then by time.
+    expect(await exported(service)).toEqual([timed[2], timed[1], timed[3], timed[0], timed[4]]);
     // Three times in the file, once on the device: two more.
     expect(await importing(service, [timed[4], timed[4], timed[4]])).toBe(2);
   });
@@ -394,6 +442,26 @@ describe("export and import", () => {
         { ...held[2], at: null },
       ]),
     ).toBe(3);
+  });
+
+  it("stores its scores under row ids never used before, a removed score's and a stray time's included", async () => {
+    const { service, handle } = await serviceOn();
+    await store(handle, untimed(1, 1, 2, 3));
+    await handle.executeSql("DELETE FROM puan_table WHERE id = 3");
+    // A time whose score row is gone, under an id past every row.
+    await handle.executeSql("INSERT INTO score_time (puan_id, at) VALUES (5, '2026-01-05T09:00:00.000Z')");
+    expect(
+      await importing(service, [...untimed(1, 4), { kind: 1, score: 5, at: "2026-01-05T10:00:00.000Z" }]),
+    ).toBe(2);
+    const { rows } = await handle.executeSql(
+      "SELECT p.id, p.puan, t.at FROM puan_table p LEFT JOIN score_time t ON t.puan_id = p.id ORDER BY p.id",
+    );
+    expect(rows).toEqual([
+      { id: 1, puan: 1, at: null },
+      { id: 2, puan: 2, at: null },
+      { id: 6, puan: 4, at: null },
+      { id: 7, puan: 5, at: "2026-01-05T10:00:00.000Z" },
+    ]);
   });
 
   it("takes a file of one score many times over as quickly as any other", async () => {

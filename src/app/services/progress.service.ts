@@ -5,14 +5,13 @@
 // the rest in one transaction.
 import type { SqlHandle, SqlStatement } from "../../platform/ports";
 import type { Facilities } from "../facilities";
-import { KINDS } from "../models/categories";
-import { isLastTest, type LastTest } from "../models/review";
+import type { LastTest } from "../models/review";
 import type { CheckedFile, PackedScores } from "../models/score-entry";
 import type { SourcedAnswer } from "../practice/practice-write";
 import type { KeptRound } from "../sprint/kept-round";
+import { seriesOf } from "./chart.sql";
 import { DB_NAME, SCHEMA_SCRIPT } from "./db.service";
 import {
-  CHART_ALL,
   EXPORT_PAGES,
   type ExportForm,
   IMPORT_LIMIT_MS,
@@ -24,31 +23,20 @@ import {
   READS_KEY,
   RECORD_VERSION,
 } from "./progress.sql";
+import { type KindProgress, keptAnswer, lastTestOf } from "./progress-answer";
 import { RecordService } from "./record.service";
 
-export { CHART_ALL, CHART_BUCKETS, EXPORT_PAGE, type ExportForm, IMPORT_LIMIT_MS } from "./progress.sql";
-
-export interface KindChart {
-  /** The scores drawn, in the order played. */
-  points: number[];
-  /** True when the points are each bucket's lowest and highest score rather than every score. */
-  sampled: boolean;
-}
-
-export interface KindProgress {
-  kind: number;
-  count: number;
-  best: number | null;
-  /** The average of the kind's last 10 scores (fewer when fewer are stored). */
-  average: number | null;
-  chart: KindChart;
-  last: LastTest | null;
-}
+export { CHART_ALL } from "./chart.sql";
+export { EXPORT_PAGE, type ExportForm, IMPORT_LIMIT_MS } from "./progress.sql";
+export type { KindProgress } from "./progress-answer";
 
 type ProgressDeps = Pick<
   Facilities,
-  "readiness" | "sqlDatabase" | "sqlImporter" | "files" | "logger" | "outbox" | "random"
+  "readiness" | "sqlDatabase" | "sqlImporter" | "files" | "logger" | "outbox" | "random" | "timers"
 >;
+
+/** How long a read made as a finger came down on the screen's control waits for that screen. */
+export const HELD_READ_MS = 1000;
 
 /** An export's text read and checked, with Sprint's rounds and practice's answers when the file has them. */
 export type CheckedExport = CheckedFile & { rounds?: KeptRound[]; answers?: SourcedAnswer[] };
@@ -57,51 +45,6 @@ export type CheckedExport = CheckedFile & { rounds?: KeptRound[]; answers?: Sour
 export type FileReader = (text: string) => Promise<CheckedExport>;
 
 const noReader: FileReader = () => Promise.reject(new Error("No reader off the page's thread."));
-
-const isCount = (value: unknown): value is number => Number.isInteger(value) && (value as number) >= 0;
-const isNumberOrNull = (value: unknown) => value === null || typeof value === "number";
-
-/** Whether a kept answer is one this code can show: the six kinds, in order, each whole. */
-function isAnswer(value: unknown): value is KindProgress[] {
-  if (!Array.isArray(value) || value.length !== KINDS.length) return false;
-  return value.every((kind: KindProgress, i) => {
-    if (typeof kind !== "object" || kind === null || kind.kind !== KINDS[i] || !isCount(kind.count))
-      return false;
-    const { chart } = kind;
-    return (
-      isNumberOrNull(kind.best) &&
-      isNumberOrNull(kind.average) &&
-      typeof chart === "object" &&
-      chart !== null &&
-      typeof chart.sampled === "boolean" &&
-      Array.isArray(chart.points) &&
-      chart.points.every((p) => typeof p === "number") &&
-      (kind.last === null || isLastTest(kind.last))
-    );
-  });
-}
-
-/** The kept answer, when there is one of the right shape (any other is read afresh). */
-function keptAnswer(text: unknown): KindProgress[] | null {
-  if (typeof text !== "string") return null;
-  try {
-    const answer: unknown = JSON.parse(text);
-    return isAnswer(answer) ? answer : null;
-  } catch {
-    return null;
-  }
-}
-
-function lastTestOf(row: Readonly<Record<string, unknown>>): LastTest | null {
-  let lines: unknown;
-  try {
-    lines = JSON.parse(String(row.lines));
-  } catch {
-    return null;
-  }
-  const test = { kind: row.islem, score: row.puan, at: row.at, lines };
-  return isLastTest(test) ? test : null;
-}
 
 /**
  * The progress screen's store, one for the page: the screen and the read made ahead of it share
@@ -116,6 +59,8 @@ export class ProgressService {
   private schema: Promise<void> | undefined;
   /** The read of the screen's answer on the way: a second read joins it. */
   private reading: Promise<KindProgress[]> | undefined;
+  /** A read made for a screen about to open (see prepare), until that screen takes it. */
+  private held: Promise<KindProgress[]> | undefined;
   private readonly record: RecordService;
 
   /** `readFile` reads a file to import off the page's thread (without one, the screen reads it). */
@@ -169,6 +114,15 @@ export class ProgressService {
 
   /** The figures, chart and last test of each of the six kinds, in kind order. */
   readProgress(): Promise<KindProgress[]> {
+    const held = this.held;
+    if (!held) return this.readNow();
+    this.held = undefined;
+    // A read that failed is made again, as the screen's own.
+    return held.catch(() => this.readNow());
+  }
+
+  /** A read of the answer, joining one on its way. */
+  private readNow(): Promise<KindProgress[]> {
     if (this.reading) return this.reading;
     const reading = this.run((handle) => this.read(handle));
     this.reading = reading;
@@ -181,14 +135,29 @@ export class ProgressService {
 
   /**
    * Makes the screen's reads once, ahead of it, so that its answer is kept in the file (or on
-   * its way) when the screen asks; a failure is the screen's to meet.
+   * its way) when the screen asks; a failure is the screen's to meet. A read held for a screen
+   * about to open stays the screen's.
    */
   async readAhead(): Promise<void> {
     try {
-      await this.readProgress();
+      await this.readNow();
     } catch {
       // Met again, and reported, by the screen's own read.
     }
+  }
+
+  /**
+   * Reads at once for the screen about to open (a finger has come down on its control), so
+   * that its answer is at hand as the finger lifts: the screen's next read takes it, if that
+   * comes within HELD_READ_MS (a touch that opens nothing leaves no answer to go stale).
+   */
+  prepare(): void {
+    const held = this.readNow();
+    held.catch(() => {});
+    this.held = held;
+    this.deps.timers.setTimeout(() => {
+      if (this.held === held) this.held = undefined;
+    }, HELD_READ_MS);
   }
 
   private async read(handle: SqlHandle): Promise<KindProgress[]> {
@@ -204,6 +173,7 @@ export class ProgressService {
       const test = lastTestOf(row);
       if (test) last.set(test.kind, test);
     }
+    const series = seriesOf(charts);
     const kinds = figures.rows.map((row, i) => {
       const kind = Number(row.islem);
       const count = Number(row.n);
@@ -212,10 +182,7 @@ export class ProgressService {
         count,
         best: count > 0 ? Number(row.best) : null,
         average: count > 0 ? Number(row.average) : null,
-        chart: {
-          points: chartPoints([...charts[2 * i].rows, ...charts[2 * i + 1].rows]),
-          sampled: count > CHART_ALL,
-        },
+        series: series[i],
         last: last.get(kind) ?? null,
       };
     });
@@ -236,13 +203,16 @@ export class ProgressService {
     return this.run(async (handle) => {
       const pages: string[] = [];
       let count = 0;
-      for (let after = 0; ; ) {
-        const { rows } = await handle.executeSql(sql, [after, between]);
-        const { text, last, n } = rows[0] ?? {};
-        if (typeof text !== "string" || typeof last !== "number") return { pages, count };
-        pages.push(form === "csv" ? `${text}\r\n` : text);
-        count += Number(n);
-        after = last;
+      for (let from: number | null = null; ; ) {
+        const { rows } = await handle.executeSql(sql, [from, between]);
+        const { text, n, next } = rows[0] ?? {};
+        // A page may hold none to export (scores that are no whole number).
+        if (typeof text === "string") {
+          pages.push(form === "csv" ? `${text}\r\n` : text);
+          count += Number(n);
+        }
+        if (typeof next !== "number") return { pages, count };
+        from = next;
       }
     });
   }
@@ -267,8 +237,9 @@ export class ProgressService {
       if (added === undefined) throw error;
       return added;
     } finally {
-      // A read that was on its way is of the record before: the next one reads afresh.
+      // A read that was on its way, or held, is of the record before: the next one reads afresh.
       this.reading = undefined;
+      this.held = undefined;
     }
   }
 
@@ -282,22 +253,4 @@ export class ProgressService {
       return undefined;
     }
   }
-}
-
-/** Each row's one point, or its bucket's two in the order they were played. */
-function chartPoints(rows: readonly Readonly<Record<string, unknown>>[]): number[] {
-  const points: number[] = [];
-  for (const { pair } of rows) {
-    if (typeof pair === "number") {
-      points.push(pair);
-      continue;
-    }
-    // An empty bucket has no pair.
-    if (typeof pair !== "string") continue;
-    const [low, high, lowFirst] = pair.split(" ").map(Number);
-    if (low === high) points.push(low);
-    else if (lowFirst) points.push(low, high);
-    else points.push(high, low);
-  }
-  return points;
 }

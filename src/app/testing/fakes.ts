@@ -158,6 +158,8 @@ export interface TestFacilities extends Facilities {
   testsEnded: number;
   /** How many times the progress screen's reads were asked for ahead. */
   progressReadsAhead: number;
+  /** How many times the progress screen's charting library was asked for ahead. */
+  progressPrepared: number;
 }
 
 /** Every facility faked; the store cannot open unless `sqlDatabase`/`sqlImporter` are given. */
@@ -174,6 +176,7 @@ export function fakeFacilities(overrides: Partial<Facilities> = {}): TestFacilit
     saved: [] as TestFacilities["saved"],
     testsEnded: 0,
     progressReadsAhead: 0,
+    progressPrepared: 0,
   } as TestFacilities;
   Object.assign(f, {
     readiness: new FakeReadiness(),
@@ -218,6 +221,9 @@ export function fakeFacilities(overrides: Partial<Facilities> = {}): TestFacilit
     progress: {
       readAhead: () => {
         f.progressReadsAhead += 1;
+      },
+      prepare: () => {
+        f.progressPrepared += 1;
       },
       service: () => {
         progress ??= Promise.resolve(new ProgressService(f, async (text) => checkScoreFile(text)));
