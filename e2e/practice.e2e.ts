@@ -1,9 +1,9 @@
 // Practice that learns, as a player meets it: a missed fact shows in the map and comes back in a
 // drill, where fast answers move it up; the streak over days (the page's fake clock), the daily
 // goal on home and its setting; and the answers' round trip through the export and an import.
-import { readFile } from "node:fs/promises";
 import type { Page } from "playwright-core";
 import { axe } from "./support/axe";
+import { download } from "./support/downloads";
 import { storeReplies, testWritten } from "./support/faults";
 import { appErrors, describe, expect, test } from "./support/fixture";
 import { tap, text } from "./support/phone";
@@ -196,11 +196,6 @@ describe("days", () => {
   );
 });
 
-async function download(page: Page, testId: string): Promise<string> {
-  const [file] = await Promise.all([page.waitForEvent("download"), tap(page, testId)]);
-  return readFile(await file.path(), "utf8");
-}
-
 describe("answers exported and imported", () => {
   test("travel in the JSON to a fresh phone, whose map then shows them; the CSV lists every answer", async ({
     phone,
@@ -221,10 +216,10 @@ describe("answers exported and imported", () => {
           cells.map((c) => `${c.getAttribute("data-fact")}:${c.getAttribute("data-state")}`),
         );
     const shown = await states(source.page);
-    const content = await download(source.page, "export-json");
+    const content = (await download(source.page, "export-json")).content;
     const file = JSON.parse(content);
     expect(file.answers).toHaveLength(15);
-    const csv = (await download(source.page, "export-answers")).trim().split("\r\n");
+    const csv = (await download(source.page, "export-answers")).content.trim().split("\r\n");
     expect([csv[0], csv.length]).toEqual(["kind,a,b,answer,given,right,ms,at", 16]);
     // Each line's answer is its fact's.
     for (const row of csv.slice(1)) {

@@ -1,8 +1,8 @@
 // The order played on the progress screen: a test played today, then an older history imported
 // from a file, shows the history first and today's test last, in the chart, its figures, the
 // list and the export.
-import { readFile } from "node:fs/promises";
 import type { Page } from "playwright-core";
+import { download } from "./support/downloads";
 import { appErrors, storeReady, testWritten } from "./support/faults";
 import { expect, test } from "./support/fixture";
 import { tap } from "./support/phone";
@@ -67,8 +67,7 @@ test("imported older scores come before newer played ones in data-points, the fi
   );
   expect(cells).toEqual(order.map((s, i) => [String(i + 1), String(s)]).reverse());
 
-  const [download] = await Promise.all([page.waitForEvent("download"), tap(page, "export-json")]);
-  const exported = JSON.parse(await readFile(await download.path(), "utf8"));
+  const exported = JSON.parse((await download(page, "export-json")).content);
   expect(exported.scores.map((s: { score: number }) => s.score)).toEqual(order);
   expect(appErrors(errors)).toEqual([]);
 });

@@ -1,9 +1,9 @@
 // The progress screen as a player meets it: the figures, chart and review after a test played,
 // in English and in Turkish; the export files; a round trip into a fresh profile; imports that
 // are refused or repeated; offline; and axe on the screen.
-import { readFile } from "node:fs/promises";
 import type { BrowserContext, Page } from "playwright-core";
 import { axe } from "./support/axe";
+import { download } from "./support/downloads";
 import { appErrors, runInStore, type Statement, storeReady, testWritten } from "./support/faults";
 import { describe, expect, type MakePhone, type Phone, test } from "./support/fixture";
 import { openApp, tap, text } from "./support/phone";
@@ -96,12 +96,6 @@ async function progressWith(phone: MakePhone, statements: Statement[], locale = 
   await openApp(p.page, "/");
   await openProgress(p.page);
   return p;
-}
-
-/** Taps an export control and returns the downloaded file's name and text. */
-async function download(page: Page, testId: string): Promise<{ name: string; content: string }> {
-  const [file] = await Promise.all([page.waitForEvent("download"), tap(page, testId)]);
-  return { name: file.suggestedFilename(), content: await readFile(await file.path(), "utf8") };
 }
 
 /** Picks a file for the import control and waits until the import has said what it did. */

@@ -3,6 +3,7 @@
 // chart's sampling, messages that are told apart, and axe in both themes.
 import type { Page } from "playwright-core";
 import { axe } from "./support/axe";
+import { download } from "./support/downloads";
 import { runInStore, type Statement } from "./support/faults";
 import { appErrors, describe, expect, type MakePhone, type PhoneOptions, test } from "./support/fixture";
 import { openApp, tap } from "./support/phone";
@@ -248,8 +249,7 @@ test("messages: errors in an alert, successes in a status, a repeat is a new mes
   expect(await role()).toBe("status");
   expect(await status.evaluate(look)).not.toEqual(error);
 
-  const [download] = await Promise.all([page.waitForEvent("download"), tap(page, "export-json")]);
-  expect(download.suggestedFilename()).toBe("norvale-math-scores.json");
+  expect((await download(page, "export-json")).name).toBe("norvale-math-scores.json");
   await expect
     .poll(async () => (await status.textContent())?.trim())
     .toBe("Saved norvale-math-scores.json with 16 scores.");

@@ -5,6 +5,7 @@
 import { readFile } from "node:fs/promises";
 import type { Page } from "playwright-core";
 import { largeRecord, largeRecordScore, scoreExport } from "../scripts/test-records.mjs";
+import { download } from "./support/downloads";
 import { prefixWorker, runInStore } from "./support/faults";
 import { describe, expect, test } from "./support/fixture";
 import { openApp, tap } from "./support/phone";
@@ -35,12 +36,6 @@ async function importFile(page: Page, content: string, timeout = 60_000): Promis
     .not.toMatch(/^$|…$/);
   await page.locator('[data-state="shown"]').waitFor();
   return ((await status.textContent()) ?? "").trim();
-}
-
-/** Taps an export control and returns the downloaded file's text. */
-async function download(page: Page, testId: string): Promise<string> {
-  const [file] = await Promise.all([page.waitForEvent("download", { timeout: 60_000 }), tap(page, testId)]);
-  return readFile(await file.path(), "utf8");
 }
 
 /** How many tests of each kind the screen shows. */
@@ -127,13 +122,13 @@ describe("a record of a million scores", () => {
     await openProgress(page);
     await slowCpu(page);
 
-    const json = JSON.parse(await download(page, "export-json"));
+    const json = JSON.parse((await download(page, "export-json", 60_000)).content);
     expect(json.scores).toHaveLength(count);
     // In the order played: the half without a time first (every odd one), then the timed half.
     const played = (n: number) => largeRecordScore(n <= count / 2 ? 2 * n - 1 : 2 * (n - count / 2));
     for (const n of [1, 2, 50_000, 50_001, count / 2, count / 2 + 1, count])
       expect(json.scores[n - 1], `score ${n}`).toEqual(played(n));
-    const csv = (await download(page, "export-csv")).split("\r\n");
+    const csv = (await download(page, "export-csv", 60_000)).content.split("\r\n");
     expect(csv).toHaveLength(count + 2);
     expect([csv[0], csv[1], csv[count], csv[count + 1]]).toEqual([
       "kind,score,at",
@@ -175,7 +170,7 @@ describe("a test that waits in the outbox", () => {
     await page.getByTestId("splash").waitFor({ state: "hidden" });
     await openProgress(page);
     expect(await shownCounts(page)).toEqual([0, 0, 0, 1, 0, 0]);
-    const json = JSON.parse(await download(page, "export-json"));
+    const json = JSON.parse((await download(page, "export-json", 60_000)).content);
     expect(json.scores).toEqual([{ kind: 4, score: 212, at: "2026-01-05T09:00:00.000Z" }]);
     expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.includes("outbox")))).toEqual(
       [],

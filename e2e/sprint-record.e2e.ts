@@ -1,7 +1,7 @@
 // Sprint's rounds as they are kept: a finished round is stored and charted on the progress
 // screen, one left early leaves nothing, and rounds travel in the JSON export to another phone.
-import { readFile } from "node:fs/promises";
 import type { Page } from "playwright-core";
+import { download } from "./support/downloads";
 import { appErrors, describe, expect, test } from "./support/fixture";
 import { tap } from "./support/phone";
 import { freezeClock } from "./support/quiz";
@@ -73,12 +73,6 @@ describe("rounds kept", () => {
   });
 });
 
-/** Taps the JSON export and returns the downloaded file's text. */
-async function exported(page: Page): Promise<string> {
-  const [file] = await Promise.all([page.waitForEvent("download"), tap(page, "export-json")]);
-  return readFile(await file.path(), "utf8");
-}
-
 /** Picks a file for the import control and returns what the import said it did. */
 async function imported(page: Page, content: string): Promise<string> {
   await page.getByTestId("import-file").setInputFiles({
@@ -99,7 +93,7 @@ describe("rounds exported and imported", () => {
     await playRound(source.page, 30, 4);
     await playRound(source.page, 60, 2);
     await sprintSection(source.page);
-    const content = await exported(source.page);
+    const content = (await download(source.page, "export-json")).content;
     const file = JSON.parse(content);
     expect([file.format, file.version]).toEqual(["norvale-math-scores", 1]);
     expect(
