@@ -9,6 +9,7 @@ import { BACK_BUTTON_PRIORITY } from "./app/home/home.page";
 import { Domain } from "./app/models/domain";
 import { DB_NAME, SCHEMA_SCRIPT } from "./app/services/db.service";
 import type { ProgressService } from "./app/services/progress.service";
+import type { SprintService } from "./app/services/sprint.service";
 import { settingsFrom } from "./app/settings";
 import { deferredAdClient } from "./platform/web/ads";
 import { BackDispatcher } from "./platform/web/back-button";
@@ -86,6 +87,13 @@ function start(): StartupTask[] {
   const progressService = () =>
     (progress ??= import("./main.progress").then((wiring) => wiring.progressService(facilities)));
 
+  // Sprint's one store, made when home first reads its settings ahead (or a Sprint screen opens).
+  let sprint: Promise<SprintService> | undefined;
+  const sprintService = () =>
+    (sprint ??= import("./app/services/sprint.service").then(
+      ({ SprintService }) => new SprintService(facilities),
+    ));
+
   const facilities: Facilities = {
     readiness,
     splash: new WebSplash(document),
@@ -126,6 +134,11 @@ function start(): StartupTask[] {
             );
           }),
         ),
+    },
+    sprint: {
+      service: sprintService,
+      readAhead: () =>
+        void warmed.then(() => afterIdle(window, () => void sprintService().then((s) => s.readAhead()))),
     },
   };
 

@@ -1,7 +1,7 @@
 import type { Changed, Facilities } from "../facilities";
 import { CATEGORIES } from "../models/categories";
 import { Domain } from "../models/domain";
-import { SprintService } from "../services/sprint.service";
+import type { SprintService } from "../services/sprint.service";
 import { SPRINT_CHOICE } from "./sprint-choice";
 import {
   DEFAULT_SETTINGS,
@@ -19,10 +19,7 @@ import {
   settingsOf,
 } from "./sprint-settings";
 
-export type SprintPageDeps = Pick<
-  Facilities,
-  "readiness" | "sqlDatabase" | "sqlImporter" | "files" | "logger" | "outbox" | "random" | "navigation"
->;
+export type SprintPageDeps = Pick<Facilities, "sprint" | "logger" | "navigation">;
 
 /**
  * Sprint's settings screen: the operations a round mixes, the ranges of its numbers and its
@@ -34,7 +31,8 @@ export class SprintPage {
   /** The form as typed; undefined until the stored settings are read. */
   form: SettingsForm | undefined;
   errors: FormErrors = {};
-  readonly service: SprintService;
+  /** The page's Sprint store. */
+  readonly service: Promise<SprintService>;
   /** The settings last stored (or read), so that a change back to them stores nothing. */
   private stored: string | undefined;
   private gone = false;
@@ -43,19 +41,18 @@ export class SprintPage {
     private readonly deps: SprintPageDeps,
     private readonly changed: Changed = () => {},
   ) {
-    this.service = new SprintService(deps);
-    // Settings read (or stored) before in this page load are shown at once.
-    const known = this.service.settingsNow();
-    if (known) {
-      this.form = formOf(known);
-      this.stored = JSON.stringify(known);
-    } else void this.load();
+    this.service = deps.sprint.service();
+    void this.load();
   }
 
+  /**
+   * The stored settings; read ahead on home (or stored) before in this page load, they come at
+   * once, and the screen's first frame shows them.
+   */
   private async load(): Promise<void> {
     let settings: SprintSettings = DEFAULT_SETTINGS;
     try {
-      settings = (await this.service.readSettings()) ?? DEFAULT_SETTINGS;
+      settings = (await (await this.service).readSettings()) ?? DEFAULT_SETTINGS;
       this.stored = JSON.stringify(settings);
     } catch (error) {
       this.deps.logger.error("The Sprint settings could not be read:", error);
@@ -110,9 +107,11 @@ export class SprintPage {
     const text = JSON.stringify(settings);
     if (text !== this.stored) {
       this.stored = text;
-      this.service.saveSettings(settings).catch((error: unknown) => {
-        this.deps.logger.error("The Sprint settings could not be stored:", error);
-      });
+      this.service
+        .then((service) => service.saveSettings(settings))
+        .catch((error: unknown) => {
+          this.deps.logger.error("The Sprint settings could not be stored:", error);
+        });
     }
     return settings;
   }
