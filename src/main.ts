@@ -137,8 +137,10 @@ function start(): StartupTask[] {
     },
     sprint: {
       service: sprintService,
-      readAhead: () =>
-        void warmed.then(() => afterIdle(window, () => void sprintService().then((s) => s.readAhead()))),
+      // One small read, sent as the store is warmed (itself work of an idle period) rather than
+      // at a later idle period: it is answered as soon as the worker has the file open, so that
+      // even a first tap on Sprint soon after home shows finds the settings read.
+      readAhead: () => void warmed.then(() => sprintService().then((s) => s.readAhead())),
     },
   };
 
