@@ -67,7 +67,7 @@ export interface ProgressFacility {
 }
 
 export interface SprintFacility {
-  /** Reads Sprint's stored settings once the browser is idle, for its screen's first showing. */
+  /** Reads Sprint's stored settings once the store is warmed, for its screen's first showing. */
   readAhead(): void;
   /** The page's one Sprint store (its code is loaded on the first ask). */
   service(): Promise<SprintService>;

@@ -2,8 +2,8 @@ import type { Audio } from "../../ports";
 
 /**
  * Sounds whose player is loaded, and whose fetching and decoding start, only once `later()` has
- * come, so that the screen that asked for them is drawn first; a sound plays at once once it
- * is there, in a task of its own.
+ * come, so that the screen that asked for them is drawn first; a sound that is there plays in
+ * a task of its own, right after the one that asked for it.
  */
 export class DeferredAudio implements Audio {
   private audio: Promise<Audio> | undefined;
