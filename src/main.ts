@@ -9,6 +9,7 @@ import { BACK_BUTTON_PRIORITY } from "./app/home/home.page";
 import { Domain } from "./app/models/domain";
 import { DB_NAME, SCHEMA_SCRIPT } from "./app/services/db.service";
 import type { ProgressService } from "./app/services/progress.service";
+import type { SprintService } from "./app/services/sprint.service";
 import { settingsFrom } from "./app/settings";
 import { deferredAdClient } from "./platform/web/ads";
 import { BackDispatcher } from "./platform/web/back-button";
@@ -90,6 +91,13 @@ function start(): StartupTask[] {
   const prepareCharts = () =>
     void import("./app/progress/progress-chart").then((chart) => chart.loadChartLibrary()).catch(() => {});
 
+  // Sprint's one store, made when home first reads its settings ahead (or a Sprint screen opens).
+  let sprint: Promise<SprintService> | undefined;
+  const sprintService = () =>
+    (sprint ??= import("./app/services/sprint.service").then(
+      ({ SprintService }) => new SprintService(facilities),
+    ));
+
   const facilities: Facilities = {
     readiness,
     splash: new WebSplash(document),
@@ -137,6 +145,13 @@ function start(): StartupTask[] {
         prepareCharts();
         void progressService().then((s) => s.prepare());
       },
+    },
+    sprint: {
+      service: sprintService,
+      // One small read, sent as the store is warmed (itself work of an idle period) rather than
+      // at a later idle period: it is answered as soon as the worker has the file open, so that
+      // even a first tap on Sprint soon after home shows finds the settings read.
+      readAhead: () => void warmed.then(() => sprintService().then((s) => s.readAhead())),
     },
   };
 

@@ -8,7 +8,7 @@ import { solve } from "../solve-expression.mjs";
 import { calibrate, conditionsOf, quietStats } from "./calibration.mjs";
 import { median, percentile, round, stats } from "./numbers.mjs";
 import { fingerTap, homePainted, importAnswered, measureTap, newPhone, until } from "./phone.mjs";
-import { tapPhases, traced } from "./trace.mjs";
+import { phaseMedians, tapPhases, traced } from "./trace.mjs";
 
 export const QUIZ_ADDRESS = "/hesap;islemtip=1";
 /** How many category taps are traced, apart from the timed ones (tracing slows them). */
@@ -498,25 +498,6 @@ async function tracedAnswers(browser, origin) {
   const trace = await traced(page, cdp, () => playRightByFinger(page, TRACED_ANSWERS));
   await phone.close();
   return phaseMedians(tapPhases(trace, trace.result));
-}
-
-/** The median of each phase of traced taps (see tapPhases) and of each step of their frames. */
-function phaseMedians(each) {
-  const phases = each.filter(Boolean);
-  const medianOf = (read) => round(median(phases.map(read)), 2);
-  const keys = (o) => Object.keys(o ?? {});
-  return {
-    taps: phases.length,
-    ...Object.fromEntries(
-      keys(phases[0])
-        .filter((k) => k !== "frameSteps")
-        .map((k) => [k, medianOf((p) => p[k])]),
-    ),
-    frameSteps: Object.fromEntries(
-      keys(phases[0]?.frameSteps).map((k) => [k, medianOf((p) => p.frameSteps[k])]),
-    ),
-    each: phases,
-  };
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -7,6 +7,7 @@
 import { builtSchema, REACTION_MS, seedStore } from "./flows.mjs";
 import { round, stats } from "./numbers.mjs";
 import { fingerTap, newPhone } from "./phone.mjs";
+import { phaseMedians, tapPhases, traced } from "./trace.mjs";
 
 const ROUNDS = 10_000;
 const ANSWERS_PER_ROUND = 20;
@@ -32,6 +33,62 @@ const TYPING_MS = 150;
 const OPENS = 5;
 const STARTS = 5;
 const ENDS = 3;
+/** How long a round is played with a Chrome trace running (which slows it, so it is not timed). */
+const TRACED_MS = 8000;
+/** Taps on the bare page that shows the browser's own part of a tap (see browserFloor). */
+const FLOOR_TAPS = 40;
+
+/**
+ * A bare page on the same phone: one key whose touch sets one contained line's text, nothing
+ * else on it and no script but that. Its taps, timed as the round's are, show what the
+ * browser's own steps take (the touch brought to the page, the wait for the frame, the frame).
+ */
+const FLOOR_PAGE = `<!doctype html><meta name="viewport" content="width=device-width">
+<style>
+  body { margin: 0; font: 700 2.4rem sans-serif; }
+  output { display: block; position: relative; height: 64px; contain: strict; }
+  button { display: block; width: 120px; height: 80px; margin: 300px auto 0; font: inherit; touch-action: manipulation; }
+</style>
+<output data-testid="sprint-typed"></output>
+<button type="button" data-testid="keypad-1">1</button>
+<script>
+  const typed = document.querySelector("output");
+  document.querySelector("button").addEventListener("pointerdown", (event) => {
+    event.preventDefault();
+    typed.textContent = typed.textContent.length < 3 ? typed.textContent + "1" : "";
+  });
+</script>`;
+
+/**
+ * The bare page's taps, timed as a key tap of the round (from the touch to the painted line),
+ * then as many again traced, split as the round's are.
+ */
+async function browserFloor(browser) {
+  const phone = await newPhone(browser, { probes: "none" });
+  const { page } = phone;
+  await page.setContent(FLOOR_PAGE);
+  await page.evaluate(installSprintProbe);
+  let shown = "";
+  const tapOnce = async (list) => {
+    shown = shown.length < 3 ? `${shown}1` : "";
+    list.push(await keyTap(page, "1", shown));
+    await sleep(TYPING_MS);
+  };
+  const taps = [];
+  for (let i = 0; i < FLOOR_TAPS; i++) await tapOnce(taps);
+  const tracedTaps = [];
+  const trace = await traced(page, phone.cdp, async () => {
+    for (let i = 0; i < FLOOR_TAPS / 2; i++) await tapOnce(tracedTaps);
+  });
+  await phone.close();
+  return {
+    ...stats(taps.map((m) => m.painted)),
+    traced: phaseMedians(tapPhases(trace, onPageClock(tracedTaps))),
+  };
+}
+
+/** Measured taps as tapPhases takes them: the tap and its paint on the page's clock. */
+const onPageClock = (list) => list.map((m) => ({ tap: m.at, painted: m.paintedAt }));
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -57,39 +114,61 @@ function seed(page, origin, outDir) {
 }
 
 /**
- * Arms one measurement in the page: from the next `from` event (pointerdown or pointerup) on
- * the control `testId` until `shown()` (a function run in the page) holds, and on to the end of
- * the frame that shows it. Nothing polls: a mutation observer tests `shown` after each change.
+ * The page's probe, installed once before the app loads (so that its code is compiled once,
+ * not in each tap it times): `__sprintArm(testId, from, check, arg)` arms one measurement, from
+ * the next `from` event (pointerdown or pointerup) on the control `testId` until the check holds,
+ * and on to the end of the frame that shows it. Nothing polls: a mutation observer runs the
+ * check after each change.
  */
-function arm(page, testId, from, shown) {
-  return page.evaluate(`(() => {
-    const shown = ${shown.toString()};
+function installSprintProbe() {
+  const text = (id) => (document.querySelector(`[data-testid="${id}"]`)?.textContent ?? "").trim();
+  const CHECKS = {
+    /** The typed answer reads `want`. */
+    typed: (want) => text("sprint-typed") === want,
+    /** A question other than `was` is shown. */
+    questionAfter: (was) => {
+      const q = text("sprint-question");
+      return q !== "" && q !== was;
+    },
+    /** A question is shown. */
+    question: () => /\d/.test(text("sprint-question")),
+    /** Something matches the selector. */
+    present: (selector) => document.querySelector(selector) !== null,
+    /** The function the tap's caller gave. */
+    given: () => window.__sprintGiven(),
+  };
+  window.__sprintArm = (testId, from, check, arg) => {
+    const shown = () => CHECKS[check](arg);
     const probe = { tap: null, seen: null, painted: null };
-    window.__sprintProbe = probe;
+    let observer;
     window.__sprintPainted = new Promise((resolve) => {
-      const check = () => {
+      const test = () => {
         if (probe.tap === null || probe.seen !== null || !shown()) return;
         probe.seen = performance.now();
         observer.disconnect();
         requestAnimationFrame(() => {
           const channel = new MessageChannel();
-          channel.port1.onmessage = () => { probe.painted = performance.now(); resolve(probe); };
+          channel.port1.onmessage = () => {
+            probe.painted = performance.now();
+            resolve(probe);
+          };
           channel.port2.postMessage(null);
         });
       };
       const onTap = (event) => {
         if (probe.tap !== null || !(event.target instanceof Element)) return;
-        if (!event.target.closest('[data-testid="${testId}"]')) return;
+        if (!event.target.closest(`[data-testid="${testId}"]`)) return;
         const t = performance.now();
-        probe.tap = event.timeStamp > 0 && event.timeStamp <= t && t - event.timeStamp < 1000 ? event.timeStamp : t;
-        window.removeEventListener("${from}", onTap, { capture: true });
-        check();
+        probe.tap =
+          event.timeStamp > 0 && event.timeStamp <= t && t - event.timeStamp < 1000 ? event.timeStamp : t;
+        window.removeEventListener(from, onTap, { capture: true });
+        test();
       };
-      window.addEventListener("${from}", onTap, { capture: true });
-      const observer = new MutationObserver(check);
+      window.addEventListener(from, onTap, { capture: true });
+      observer = new MutationObserver(test);
       observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
     });
-  })()`);
+  };
 }
 
 async function painted(page, what) {
@@ -104,17 +183,27 @@ async function painted(page, what) {
   }
 }
 
-/** One measured finger tap: { tap, seen, painted } as times from the tap (ms). */
+/**
+ * One measured finger tap, until `shown` holds: one of the probe's checks with its argument
+ * (`[check, arg]`), or a function run in the page. Returns { seen, painted } as times from the
+ * tap (ms), and the tap and its paint on the page's clock (`at`, `paintedAt`).
+ */
 export async function measuredTap(page, testId, from, shown, what) {
+  const [check, arg] = Array.isArray(shown) ? shown : ["given", null];
+  if (typeof shown === "function") {
+    // A check of the caller's own, compiled once for this tap (outside the timed stretch).
+    await page.evaluate(`window.__sprintGiven = ${shown.toString()}`);
+    await page.evaluate(`window.__sprintArm || (${installSprintProbe.toString()})()`);
+  }
   // A control under the fold is brought into view first, as a thumb would scroll to it.
   await page.evaluate(
     (id) => document.querySelector(`[data-testid="${id}"]`)?.scrollIntoView({ block: "nearest" }),
     testId,
   );
-  await arm(page, testId, from, shown);
+  await page.evaluate((a) => window.__sprintArm(...a), [testId, from, check, arg ?? null]);
   await fingerTap(page, testId);
   const p = await painted(page, what);
-  return { seen: round(p.seen - p.tap), painted: round(p.painted - p.tap), at: p.tap };
+  return { seen: round(p.seen - p.tap), painted: round(p.painted - p.tap), at: p.tap, paintedAt: p.painted };
 }
 
 const read = (page, testId) =>
@@ -130,15 +219,7 @@ function solve(question) {
 
 /** A key tap whose digit (or deletion) shows in the typed answer, painted. */
 function keyTap(page, key, typedAfter) {
-  return measuredTap(
-    page,
-    `keypad-${key}`,
-    "pointerdown",
-    new Function(
-      `return () => (document.querySelector('[data-testid="sprint-typed"]')?.textContent ?? "").trim() === ${JSON.stringify(typedAfter)}`,
-    )(),
-    `The key ${key}`,
-  );
+  return measuredTap(page, `keypad-${key}`, "pointerdown", ["typed", typedAfter], `The key ${key}`);
 }
 
 /**
@@ -167,9 +248,7 @@ async function playUntil(page, untilMs, taps, answers) {
       page,
       `keypad-${last}`,
       "pointerdown",
-      new Function(
-        `return () => { const q = (document.querySelector('[data-testid="sprint-question"]')?.textContent ?? "").trim(); return q !== "" && q !== ${JSON.stringify(question)}; }`,
-      )(),
+      ["questionAfter", question],
       "The next question",
     );
     answers.push(next);
@@ -201,12 +280,12 @@ async function timeEnd(page, dueAt) {
   return { seen: round(p.seen - dueAt), painted: round(p.painted - dueAt), best: Number(best) };
 }
 
-const questionShown = () =>
-  /\d/.test(document.querySelector('[data-testid="sprint-question"]')?.textContent ?? "");
+const questionShown = ["question"];
 
 export async function sprint(browser, origin, outDir) {
   const phone = await newPhone(browser, { probes: "none" });
   const { page } = phone;
+  await phone.context.addInitScript(installSprintProbe);
   await seed(page, origin, outDir);
   await page.goto(`${origin}/`);
   await page.waitForFunction(() => document.querySelector('[data-testid="open-sprint"]'));
@@ -220,7 +299,7 @@ export async function sprint(browser, origin, outDir) {
         page,
         "open-sprint",
         "pointerup",
-        () => document.querySelector('.sprint[data-state="shown"]'),
+        ["present", '.sprint[data-state="shown"]'],
         "Sprint's settings",
       ),
     );
@@ -258,8 +337,19 @@ export async function sprint(browser, origin, outDir) {
     const again = await measuredTap(page, "sprint-again", "pointerup", questionShown, "A new round");
     startedAt = again.at;
   }
+
+  // One more round, traced: where the time of a key tap and of a right answer's last digit goes.
+  await sleep(REACTION_MS);
+  await measuredTap(page, "sprint-again", "pointerup", questionShown, "A traced round");
+  const tracedTaps = [];
+  const tracedAnswers = [];
+  const trace = await traced(page, phone.cdp, async () => {
+    const until = (await page.evaluate(() => performance.now())) + TRACED_MS;
+    await playUntil(page, until, tracedTaps, tracedAnswers);
+  });
   await phone.close();
   const painted = (list) => stats(list.map((m) => m.painted));
+  const floor = await browserFloor(browser);
   return {
     storedRounds: ROUNDS,
     storedAnswers: ROUNDS * ANSWERS_PER_ROUND,
@@ -267,6 +357,9 @@ export async function sprint(browser, origin, outDir) {
     start: painted(starts),
     keyTap: painted(taps),
     nextQuestion: painted(answers),
+    keyTapTraced: phaseMedians(tapPhases(trace, onPageClock(tracedTaps))),
+    keyTapOnBarePage: floor,
+    nextQuestionTraced: phaseMedians(tapPhases(trace, onPageClock(tracedAnswers))),
     end: { ...painted(ends), bestShown: ends.map((e) => e.best), storedBest: STORED_BEST, all: ends },
     errors: phone.errors,
   };
@@ -281,7 +374,8 @@ export const SPRINT_ROWS = [
     id: "sprint-key-tap",
     label: "Sprint: keypad tap → digit painted (median)",
     path: "sprint.keyTap.median",
-    show: (v, r) => `${ms(v)} (${spread(r.sprint.keyTap)})`,
+    show: (v, r) =>
+      `${ms(v)} (${spread(r.sprint.keyTap)}; a bare page's tap ${ms(r.sprint.keyTapOnBarePage.median)})`,
     goal: "≤ 16 ms",
     ok: (v) => v <= 16,
   },

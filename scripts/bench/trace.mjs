@@ -1,6 +1,7 @@
 // Where a tap's time goes, read from a Chrome trace of the page (DevTools' own timeline): the
 // browser bringing the touch to the page's thread, the app's handling of it, the wait for the
 // next frame, and that frame's work on the page's thread (style, layout, paint, commit).
+import { median, round } from "./numbers.mjs";
 
 const CATEGORIES = [
   "toplevel",
@@ -60,7 +61,9 @@ const within = (outer, e) => e.ts >= outer.ts && e.ts + (e.dur ?? 0) <= outer.ts
  * Splits each measured tap ({ tap, painted } on the page's clock, the tap acting at `type`)
  * into its phases (ms): `input` from the touch to its event on the page's thread, `handling`
  * the task that handles it (the app's listeners and what they queue), `waitForFrame` from then
- * to the next frame's start on the page's thread, `frame` that frame's work (split by step),
+ * to the next frame's start on the page's thread (of it `workBeforeFrame` the thread's tasks
+ * meanwhile, and `styleAndLayoutBeforeFrame` the style and layout done in them, as for the
+ * tap's gesture), `frame` that frame's work (split by step),
  * and `toPainted` the rest until the probe saw the frame produced.
  */
 export function tapPhases({ events, offset }, taps, type = "pointerdown") {
@@ -89,14 +92,42 @@ export function tapPhases({ events, offset }, taps, type = "pointerdown") {
         ),
       ]),
     );
+    // What the thread did between the handling and the frame (the browser's hit test of the
+    // tap's gesture, and the style and layout it needs, among it).
+    const between = thread.filter((e) => e.name === "RunTask" && e.ts >= taskEnd && e.ts + e.dur <= frame.ts);
+    const styleAndLayout = thread.filter(
+      (e) =>
+        (e.name === FRAME_STEPS.style || e.name === FRAME_STEPS.layout) && e.ts >= taskEnd && e.ts < frame.ts,
+    );
     return {
       input: ms(dispatch.ts - toTrace(m.tap)),
       handling: ms(taskEnd - dispatch.ts),
       waitForFrame: ms(frame.ts - taskEnd),
+      workBeforeFrame: ms(between.reduce((sum, e) => sum + e.dur, 0)),
+      styleAndLayoutBeforeFrame: ms(styleAndLayout.reduce((sum, e) => sum + e.dur, 0)),
       frame: ms(frame.dur),
       frameSteps: steps,
       toPainted: ms(toTrace(m.painted) - (frame.ts + frame.dur)),
       total: ms((m.painted - m.tap) * 1000),
     };
   });
+}
+
+/** The median of each phase of traced taps (see tapPhases) and of each step of their frames. */
+export function phaseMedians(each) {
+  const phases = each.filter(Boolean);
+  const medianOf = (read) => round(median(phases.map(read)), 2);
+  const keys = (o) => Object.keys(o ?? {});
+  return {
+    taps: phases.length,
+    ...Object.fromEntries(
+      keys(phases[0])
+        .filter((k) => k !== "frameSteps")
+        .map((k) => [k, medianOf((p) => p[k])]),
+    ),
+    frameSteps: Object.fromEntries(
+      keys(phases[0]?.frameSteps).map((k) => [k, medianOf((p) => p.frameSteps[k])]),
+    ),
+    each: phases,
+  };
 }

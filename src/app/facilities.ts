@@ -21,6 +21,7 @@ import type {
   Updates,
 } from "../platform/ports";
 import type { ProgressService } from "./services/progress.service";
+import type { SprintService } from "./services/sprint.service";
 import type { AppSettings } from "./settings";
 
 /**
@@ -54,6 +55,8 @@ export interface Facilities {
   updates: Updates;
   /** The progress screen's store, one for the page, and its reads made ahead while home shows. */
   progress: ProgressFacility;
+  /** Sprint's store, one for the page, and its stored settings read ahead while home shows. */
+  sprint: SprintFacility;
 }
 
 export interface ProgressFacility {
@@ -81,6 +84,13 @@ export interface HomeFigures {
   due: number;
   done: number;
   goal: number;
+}
+
+export interface SprintFacility {
+  /** Reads Sprint's stored settings once the store is warmed, for its screen's first showing. */
+  readAhead(): void;
+  /** The page's one Sprint store (its code is loaded on the first ask). */
+  service(): Promise<SprintService>;
 }
 
 /** A screen announces that its fields changed; the shell redraws once per burst. */

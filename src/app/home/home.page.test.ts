@@ -57,12 +57,12 @@ describe("the home screen", () => {
     expect(Domain.SENDERDATA.ISLEMTIP).toBe(7);
   });
 
-  it("asks for the progress screen's reads ahead each time it is shown, not when it is only made", () => {
+  it("asks for the progress and Sprint screens' reads ahead each time it is shown, not when it is only made", () => {
     const { f, page } = home(() => new Promise(() => {}));
-    expect(f.progressReadsAhead).toBe(0);
+    expect([f.progressReadsAhead, f.sprintReadsAhead]).toEqual([0, 0]);
     page.enter();
     page.enter();
-    expect(f.progressReadsAhead).toBe(2);
+    expect([f.progressReadsAhead, f.sprintReadsAhead]).toEqual([2, 2]);
   });
 
   it("shows practice's figures once read after it is shown, and none when they cannot be read", async () => {

@@ -15,7 +15,7 @@ export class HomePage {
   constructor(
     private readonly deps: Pick<
       Facilities,
-      "globalization" | "readiness" | "backButton" | "navigation" | "progress"
+      "globalization" | "readiness" | "backButton" | "navigation" | "progress" | "sprint"
     >,
     private readonly changed: Changed = () => {},
   ) {
@@ -27,9 +27,10 @@ export class HomePage {
     this.PreventHardwareBackButton();
   }
 
-  /** Each time home shows, the progress screen's reads are made ahead for its first tap. */
+  /** Each time home shows, the progress and Sprint screens' reads are made ahead for their first tap. */
   enter(): void {
     this.deps.progress.readAhead();
+    this.deps.sprint.readAhead();
     this.deps.progress
       .homeFigures?.(() => !this.gone)
       .then(

@@ -17,6 +17,7 @@ export function drawHome(container: HTMLElement, culture: string): void {
     backButton: { subscribeWithPriority: () => {} },
     navigation: { navigate: () => {}, currentAddress: () => "/home", load: () => {} },
     progress: { readAhead: () => {}, prepare: () => {}, service: never },
+    sprint: { readAhead: () => {}, service: never },
   });
   page.getDeviceAccount(culture);
   render(homeView(page), container);

@@ -9,14 +9,15 @@ import type { Changed } from "../facilities";
 import { SOUNDS } from "../hesap/hesap.page";
 import { Domain } from "../models/domain";
 import { leadingInteger } from "../models/leading-integer";
-import { type DueFact, PracticeService } from "../services/practice.service";
+import { type DueFact, type PracticeDeps, PracticeService } from "../services/practice.service";
 import type { SprintRoundDeps } from "../sprint/sprint-round.page";
 import { type QuestionKind, typedQuestion } from "../sprint/typed-question";
 import { type RoundEnd, TypedRound } from "../sprint/typed-round";
 import { FAST_MS, localDay } from "./facts";
 
 /** What a drill needs is what a Sprint round needs. */
-export type DrillDeps = SprintRoundDeps;
+/** A round's, and practice's store for the facts due. */
+export type DrillDeps = SprintRoundDeps & PracticeDeps;
 
 export interface DrillResult {
   asked: number;

@@ -5,13 +5,16 @@ import { Domain } from "../models/domain";
 import { PracticePart } from "../practice/practice-progress";
 import type { CheckedExport, ExportForm, KindProgress, ProgressService } from "../services/progress.service";
 import { type KindSeries, type ListRow, ScoreListService } from "../services/score-list.service";
-import { type SprintDeps, type SprintProgress, SprintService } from "../services/sprint.service";
+import type { SprintDeps, SprintProgress, SprintService } from "../services/sprint.service";
 import { roundsAddedText } from "../sprint/sprint.texts";
 import { SPRINT_CHART, sprintSeries } from "../sprint/sprint-series";
 import { addedText, exportedText, type ProgressText, progressText } from "./progress.texts";
 import { CSV_FILE, checkScoreFile, csvFile, JSON_FILE, jsonFile, MAX_IMPORT_BYTES } from "./score-file";
 
-export type ProgressDeps = Pick<Facilities, "logger" | "navigation" | "progress" | "downloads" | "clock"> &
+export type ProgressDeps = Pick<
+  Facilities,
+  "logger" | "navigation" | "progress" | "sprint" | "downloads" | "clock"
+> &
   SprintDeps;
 
 /**
@@ -66,7 +69,8 @@ export class ProgressPage {
   readonly scoreList: ScoreListService;
   /** Sprint's figures, read on their own; undefined until they come. */
   sprint: SprintProgress | undefined;
-  readonly sprintService: SprintService;
+  /** The page's Sprint store. */
+  readonly sprintService: Promise<SprintService>;
   /** Practice's maps, figures, streaks and calendar, read once the kinds' figures are in. */
   readonly practice: PracticePart;
   private gone = false;
@@ -83,7 +87,7 @@ export class ProgressPage {
   ) {
     this.service = deps.progress.service();
     this.scoreList = new ScoreListService(deps);
-    this.sprintService = new SprintService(deps);
+    this.sprintService = deps.sprint.service();
     this.practice = new PracticePart(deps, changed);
     // Sprint's section, under the six kinds, and practice's parts are read once their figures
     // are in, so that they never hold them up.
@@ -93,7 +97,7 @@ export class ProgressPage {
   /** Reads Sprint's figures; `announce` false: the next change shows them (with the figures). */
   async loadSprint(announce = true): Promise<void> {
     try {
-      const sprint = await this.sprintService.readProgress();
+      const sprint = await (await this.sprintService).readProgress();
       if (this.gone) return;
       this.sprint = sprint;
       if (announce) this.changed();
@@ -144,7 +148,7 @@ export class ProgressPage {
         jsonFile(
           pages,
           this.deps.clock.now(),
-          await this.sprintService.exportRounds(),
+          await (await this.sprintService).exportRounds(),
           await this.practice.exportAnswers(),
         ),
       JSON_FILE,
@@ -221,7 +225,7 @@ export class ProgressPage {
     }
     if ("error" in checked) return { text: checked.error };
     try {
-      const sprints = await this.sprintService.importStatements(checked.rounds ?? []);
+      const sprints = await (await this.sprintService).importStatements(checked.rounds ?? []);
       const answers = await this.practice.importStatements(checked.answers ?? []);
       const added = await service.importScores(checked.scores, [...answers, ...sprints.statements]);
       return sprints.added > 0 ? { added, rounds: sprints.added } : { added };

@@ -1,13 +1,14 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { MemorySqlite } from "../../platform/node/sqlite-memory";
 import { Domain } from "../models/domain";
+import type { KeptRound } from "../sprint/kept-round";
 import { DEFAULT_SETTINGS, type SprintSettings } from "../sprint/sprint-settings";
 import { deviceWithSchema, pageLoad, rowsOf } from "../sprint/testing/device";
 import type { RoundAnswer } from "../sprint/typed-round";
 import { MemoryOutbox, settle } from "../testing/fakes";
 import { DB_NAME } from "./db.service";
 import { RecordService } from "./record.service";
-import { type KeptRound, SprintService } from "./sprint.service";
+import { SprintService } from "./sprint.service";
 
 beforeEach(() => Domain.reset());
 

@@ -3,16 +3,13 @@
 // in `answer_log` (the one table of every answer the app keeps), in one transaction; a trigger of
 // the schema keeps `sprint_stats` (rounds and best per settings) up to date in the same
 // transaction, so a screen reads one small row however many rounds are stored.
-import type { SqlDatabase, SqlHandle, SqlRow, SqlStatement } from "../../platform/ports";
+import type { SqlHandle, SqlRow, SqlStatement } from "../../platform/ports";
 import type { Facilities } from "../facilities";
 import { dayStatements } from "../practice/practice-write";
 import { notHeld } from "../shared/not-held";
 import { isKeptRound, type KeptRound } from "../sprint/kept-round";
 import { readSettings, type SprintSettings, settingsKey } from "../sprint/sprint-settings";
 import type { RoundAnswer } from "../sprint/typed-round";
-
-export type { KeptRound };
-
 import { alreadyWritten, type RecordOutcome, writeThroughOutbox } from "./outbox-write";
 import { SPRINT_OUTBOX_PREFIX } from "./sprint-outbox";
 import { openOnce, withSchema } from "./store-access";
@@ -67,14 +64,6 @@ WHERE source = ${ANSWER_SOURCE.sprint} ORDER BY source_id, id`;
 const STORED_KEYS =
   "SELECT settings_key, score, at, count(*) AS n FROM sprint_round GROUP BY settings_key, score, at";
 
-/** The databases whose outbox of rounds was written in this page load. */
-const FLUSHED = new WeakSet<SqlDatabase>();
-/** The stored settings as read (or last stored) in this page load, so a screen has them at once. */
-const SETTINGS = new WeakMap<
-  SqlDatabase,
-  { read: Promise<SprintSettings | undefined>; value?: SprintSettings }
->();
-
 /** The statements that store one round and its answers. */
 export function roundStatements(round: KeptRound): SqlStatement[] {
   const answers = round.answers.map((a) => [
@@ -105,20 +94,35 @@ function parsed(text: unknown): unknown {
   }
 }
 
-/** Sprint's store of one screen; the database is opened once per page. */
+/**
+ * Sprint's store. The page has one (in its facilities), which keeps what this page load read or
+ * played: the stored settings and the best of each set of settings played. The database is
+ * opened once per page.
+ */
 export class SprintService {
+  /** The outbox of rounds has been written (once a store, at its first open). */
+  private flushed = false;
+  /** The stored settings as read (or last stored), so that a screen has them at once. */
+  private settings: Promise<SprintSettings | undefined> | undefined;
+  /** The best of the rounds before, per settings key, as read or as played in this page load. */
+  private readonly bests = new Map<string, Promise<number | null>>();
+
   constructor(private readonly deps: SprintDeps) {}
 
   /** The open database; rejects when it cannot be had. */
   async ready(): Promise<SqlHandle> {
     const handle = await openOnce(this.deps);
-    const database = this.deps.sqlDatabase;
-    if (!FLUSHED.has(database)) {
-      FLUSHED.add(database);
+    if (!this.flushed) {
+      this.flushed = true;
       // Rounds kept back when their write failed go in now, without holding anything up.
       void withSchema(handle, this.deps, (h) => this.flushOutbox(h)).catch(() => {});
     }
     return handle;
+  }
+
+  /** Reads the stored settings ahead of the settings screen's first showing; nothing waits for it. */
+  readAhead(): void {
+    this.readSettings().catch(() => {});
   }
 
   /** Runs a piece of work on the database, the schema imported first where the file lacks it. */
@@ -132,34 +136,21 @@ export class SprintService {
 
   /**
    * The settings last started with, if any are stored (and still make sense). They are read once
-   * a page load: a later screen has them at once (see `settingsNow`).
+   * (again only after a failed read), so a later screen has them at once.
    */
   readSettings(): Promise<SprintSettings | undefined> {
-    const database = this.deps.sqlDatabase;
-    let known = SETTINGS.get(database);
-    if (!known) {
-      const entry: { read: Promise<SprintSettings | undefined>; value?: SprintSettings } = {
-        read: this.rows(READ_SETTINGS).then(([row]) => readSettings(parsed(row?.settings))),
-      };
-      entry.read.then(
-        (value) => {
-          entry.value = value;
-        },
-        () => SETTINGS.delete(database),
-      );
-      SETTINGS.set(database, entry);
-      known = entry;
+    if (!this.settings) {
+      const read = this.rows(READ_SETTINGS).then(([row]) => readSettings(parsed(row?.settings)));
+      this.settings = read;
+      read.catch(() => {
+        if (this.settings === read) this.settings = undefined;
+      });
     }
-    return known.read;
-  }
-
-  /** The stored settings when they were read (or stored) before in this page load: a later screen shows them in its first frame. */
-  settingsNow(): SprintSettings | undefined {
-    return SETTINGS.get(this.deps.sqlDatabase)?.value;
+    return this.settings;
   }
 
   async saveSettings(settings: SprintSettings): Promise<void> {
-    SETTINGS.set(this.deps.sqlDatabase, { read: Promise.resolve(settings), value: settings });
+    this.settings = Promise.resolve(settings);
     await this.rows(SAVE_SETTINGS, [JSON.stringify(settings)]);
   }
 
@@ -173,6 +164,26 @@ export class SprintService {
   async bestOf(settings: SprintSettings): Promise<number | null> {
     const [row] = await this.rows(READ_BEST, [settingsKey(settings)]);
     return typeof row?.best === "number" ? row.best : null;
+  }
+
+  /** The best before a round of these settings: as stored (null also unread), and as played since. */
+  bestBefore(settings: SprintSettings): Promise<number | null> {
+    const key = settingsKey(settings);
+    let best = this.bests.get(key);
+    if (!best) {
+      best = this.bestOf(settings).catch(() => null);
+      this.bests.set(key, best);
+    }
+    return best;
+  }
+
+  /** A round with these settings came to its end with `score`: the next one compares with it too. */
+  played(settings: SprintSettings, score: number): void {
+    const before = this.bestBefore(settings);
+    this.bests.set(
+      settingsKey(settings),
+      before.then((b) => Math.max(b ?? score, score)),
+    );
   }
 
   /**

@@ -33,8 +33,8 @@ const pick = (text: string) => ({ size: text.length, text: async () => text });
 describe("Sprint's rounds on the progress screen", () => {
   it("are exported with the scores and imported into another device with them; twice adds nothing", async () => {
     const source = await progressOn();
-    await source.page.sprintService.addRound(round(12, "2026-03-01T10:01:00.000Z"));
-    await source.page.sprintService.addRound(round(15, "2026-03-01T10:02:00.000Z"));
+    await (await source.page.sprintService).addRound(round(12, "2026-03-01T10:01:00.000Z"));
+    await (await source.page.sprintService).addRound(round(15, "2026-03-01T10:02:00.000Z"));
     await rowsOf(source.device, "INSERT INTO puan_table (puan, islem) VALUES (88, 1)");
     await source.page.exportJson();
     const [{ content }] = source.f.saved;

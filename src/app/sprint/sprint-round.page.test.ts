@@ -19,7 +19,7 @@ async function roundOn(device: MemorySqlite) {
   const f = pageLoad(device);
   const page = new SprintRoundPage(f);
   page.enter();
-  await page.service.readSettings().catch(() => {});
+  await (await page.service).readSettings().catch(() => {});
   await settle();
   /** Types the answer of the question shown. */
   const answer = () => {
@@ -71,6 +71,25 @@ describe("a Sprint round screen", () => {
     expect(next.page.result).toMatchObject({ best: 7, newBest: true });
   });
 
+  it("compares with a round played before in the same page, also one whose write failed", async () => {
+    const device = await deviceWithSchema();
+    await rowsOf(
+      device,
+      "CREATE TRIGGER refuse BEFORE INSERT ON answer_log BEGIN SELECT RAISE(ABORT, 'refused'); END",
+    );
+    const first = await roundOn(device);
+    for (let i = 0; i < 5; i++) first.answer();
+    await first.f.timers.advance(30_000);
+    await settle();
+    expect([first.page.result?.newBest, await count(device, "sprint_round")]).toEqual([true, 0]);
+    // Start on the settings screen again: a new round screen of the same page.
+    const next = new SprintRoundPage(first.f);
+    await settle();
+    for (let i = 0; i < 3; i++) for (const ch of String(next.round?.question?.answer)) next.key(ch);
+    await first.f.timers.advance(30_000);
+    expect(next.result).toEqual({ score: 3, perMinute: 6, best: 5, newBest: false });
+  });
+
   it("left early (back, home) stores nothing and stops its clock", async () => {
     const device = await deviceWithSchema();
     const { f, page, answer } = await roundOn(device);
@@ -88,7 +107,7 @@ describe("a Sprint round screen", () => {
     const device = await deviceWithSchema();
     const fresh = await roundOn(device);
     expect(fresh.page.settings).toEqual(DEFAULT_SETTINGS);
-    await fresh.page.service.saveSettings(THIRTY);
+    await (await fresh.page.service).saveSettings(THIRTY);
     const { page } = await roundOn(device);
     expect(page.settings).toEqual(THIRTY);
   });

@@ -1,33 +1,15 @@
 import type { Changed, Facilities } from "../facilities";
 import { SOUNDS } from "../hesap/hesap.page";
 import { Domain } from "../models/domain";
-import { SprintService } from "../services/sprint.service";
+import type { SprintService } from "../services/sprint.service";
 import { SPRINT_CHOICE } from "./sprint-choice";
 import { drawQuestion } from "./sprint-questions";
-import { DEFAULT_SETTINGS, type SprintSettings, settingsKey } from "./sprint-settings";
+import { DEFAULT_SETTINGS, type SprintSettings } from "./sprint-settings";
 import { type RoundEnd, TypedRound } from "./typed-round";
-
-/**
- * The best of the rounds before, per database and settings key, as read or as played in this
- * page load: a round played again compares with the one just played, stored yet or not.
- */
-const BESTS = new WeakMap<object, Map<string, Promise<number | null>>>();
 
 export type SprintRoundDeps = Pick<
   Facilities,
-  | "readiness"
-  | "sqlDatabase"
-  | "sqlImporter"
-  | "files"
-  | "logger"
-  | "outbox"
-  | "random"
-  | "navigation"
-  | "timers"
-  | "clock"
-  | "audio"
-  | "ads"
-  | "updates"
+  "sprint" | "readiness" | "random" | "navigation" | "timers" | "clock" | "audio" | "ads" | "updates"
 >;
 
 /** What the result panel shows of a finished round. */
@@ -62,7 +44,8 @@ export class SprintRoundPage {
   settings: SprintSettings | undefined;
   round: TypedRound | undefined;
   result: SprintResult | undefined;
-  readonly service: SprintService;
+  /** The page's Sprint store: it keeps the best of each set of settings read or played. */
+  readonly service: Promise<SprintService>;
   private best: Promise<number | null> = Promise.resolve(null);
   private gone = false;
 
@@ -75,20 +58,24 @@ export class SprintRoundPage {
     private readonly deps: SprintRoundDeps,
     private readonly changed: Changed = () => {},
   ) {
-    this.service = new SprintService(deps);
-    this.service.readSound().then(
-      (on) => {
-        Domain.SENDERDATA.ISSOUNDOPEN = on;
-      },
-      () => {},
-    );
+    this.service = deps.sprint.service();
+    this.service
+      .then((service) => service.readSound())
+      .then(
+        (on) => {
+          Domain.SENDERDATA.ISSOUNDOPEN = on;
+        },
+        () => {},
+      );
     const chosen = SPRINT_CHOICE.settings;
     if (chosen) this.begin(chosen);
     else
-      this.service.readSettings().then(
-        (stored) => this.begin(stored ?? DEFAULT_SETTINGS),
-        () => this.begin(DEFAULT_SETTINGS),
-      );
+      this.service
+        .then((service) => service.readSettings())
+        .then(
+          (stored) => this.begin(stored ?? DEFAULT_SETTINGS),
+          () => this.begin(DEFAULT_SETTINGS),
+        );
   }
 
   /** Entry: the answer sound is preloaded each time the screen is shown. */
@@ -102,14 +89,10 @@ export class SprintRoundPage {
     if (this.gone) return;
     this.settings = settings;
     this.result = undefined;
-    const key = settingsKey(settings);
-    const bests = this.bests();
-    let best = bests.get(key);
-    if (!best) {
-      best = this.service.bestOf(settings).catch(() => null);
-      bests.set(key, best);
-    }
-    this.best = best;
+    this.best = this.service.then(
+      (service) => service.bestBefore(settings),
+      () => null,
+    );
     this.round?.destroy();
     const random = this.deps.random;
     this.round = new TypedRound(
@@ -126,29 +109,18 @@ export class SprintRoundPage {
   }
 
   private finish(settings: SprintSettings, end: RoundEnd): void {
-    const key = settingsKey(settings);
-    void this.service.addRound({ settings, score: end.score, at: end.at, answers: end.answers });
     const before = this.best;
-    // The next round with these settings compares with this one too, stored or not.
-    this.bests().set(
-      key,
-      before.then((b) => Math.max(b ?? end.score, end.score)),
-    );
+    void this.service.then((service) => {
+      void service.addRound({ settings, score: end.score, at: end.at, answers: end.answers });
+      // The next round with these settings compares with this one too, stored or not.
+      service.played(settings, end.score);
+    });
     before.then((b) => {
       if (this.gone || this.round?.ended !== true) return;
       this.result = resultOf(end.score, settings.duration, b);
       this.deps.updates.testEnded();
       this.changed();
     });
-  }
-
-  private bests(): Map<string, Promise<number | null>> {
-    let bests = BESTS.get(this.deps.sqlDatabase);
-    if (!bests) {
-      bests = new Map();
-      BESTS.set(this.deps.sqlDatabase, bests);
-    }
-    return bests;
   }
 
   /** The keyboard's keys go to the round. */

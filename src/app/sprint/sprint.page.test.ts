@@ -16,7 +16,7 @@ beforeEach(() => {
 async function screenOn(device: MemorySqlite) {
   const f = pageLoad(device);
   const page = new SprintPage(f);
-  await page.service.readSettings().catch(() => {});
+  await (await page.service).readSettings().catch(() => {});
   await settle();
   return { f, page };
 }
@@ -75,6 +75,22 @@ describe("the Sprint settings screen", () => {
     expect(page.form?.duration).toBe(120);
     page.start();
     expect(f.navigations.map((n) => n.path)).toEqual(["sprint-round"]);
+  });
+
+  it("shows the settings read ahead on home in its first frame, with no read of its own", async () => {
+    const device = await deviceWithSchema();
+    await rowsOf(device, "INSERT INTO sprint_settings (id, settings) VALUES (1, ?)", [
+      JSON.stringify({ ...DEFAULT_SETTINGS, duration: 30 }),
+    ]);
+    const f = pageLoad(device);
+    (await f.sprint.service()).readAhead();
+    await settle();
+    // Stored meanwhile by another tab: this page shows what it read ahead.
+    await rowsOf(device, "UPDATE sprint_settings SET settings = ?", [JSON.stringify(DEFAULT_SETTINGS)]);
+    const page = new SprintPage(f);
+    // Only promise reactions run before the frame that shows the screen: no timer, no other task.
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    expect(page.form?.duration).toBe(30);
   });
 
   it("reads the settings a later version stored as the defaults", async () => {

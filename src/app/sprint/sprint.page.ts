@@ -2,7 +2,8 @@ import type { Changed, Facilities } from "../facilities";
 import { CATEGORIES } from "../models/categories";
 import { Domain } from "../models/domain";
 import { GoalSetting } from "../practice/goal-setting";
-import { SprintService } from "../services/sprint.service";
+import type { PracticeDeps } from "../services/practice.service";
+import type { SprintService } from "../services/sprint.service";
 import { SPRINT_CHOICE } from "./sprint-choice";
 import {
   DEFAULT_SETTINGS,
@@ -20,10 +21,8 @@ import {
   settingsOf,
 } from "./sprint-settings";
 
-export type SprintPageDeps = Pick<
-  Facilities,
-  "readiness" | "sqlDatabase" | "sqlImporter" | "files" | "logger" | "outbox" | "random" | "navigation"
->;
+/** Sprint's own, and practice's store for the daily goal the screen also sets. */
+export type SprintPageDeps = Pick<Facilities, "sprint" | "logger" | "navigation"> & PracticeDeps;
 
 /**
  * Sprint's settings screen: the operations a round mixes, the ranges of its numbers and its
@@ -35,7 +34,8 @@ export class SprintPage {
   /** The form as typed; undefined until the stored settings are read. */
   form: SettingsForm | undefined;
   errors: FormErrors = {};
-  readonly service: SprintService;
+  /** The page's Sprint store. */
+  readonly service: Promise<SprintService>;
   /** Practice's daily goal, set on this screen too. */
   readonly goal: GoalSetting;
   /** The settings last stored (or read), so that a change back to them stores nothing. */
@@ -46,20 +46,19 @@ export class SprintPage {
     private readonly deps: SprintPageDeps,
     private readonly changed: Changed = () => {},
   ) {
-    this.service = new SprintService(deps);
+    this.service = deps.sprint.service();
     this.goal = new GoalSetting(deps, changed);
-    // Settings read (or stored) before in this page load are shown at once.
-    const known = this.service.settingsNow();
-    if (known) {
-      this.form = formOf(known);
-      this.stored = JSON.stringify(known);
-    } else void this.load();
+    void this.load();
   }
 
+  /**
+   * The stored settings; read ahead on home (or stored) before in this page load, they come at
+   * once, and the screen's first frame shows them.
+   */
   private async load(): Promise<void> {
     let settings: SprintSettings = DEFAULT_SETTINGS;
     try {
-      settings = (await this.service.readSettings()) ?? DEFAULT_SETTINGS;
+      settings = (await (await this.service).readSettings()) ?? DEFAULT_SETTINGS;
       this.stored = JSON.stringify(settings);
     } catch (error) {
       this.deps.logger.error("The Sprint settings could not be read:", error);
@@ -114,9 +113,11 @@ export class SprintPage {
     const text = JSON.stringify(settings);
     if (text !== this.stored) {
       this.stored = text;
-      this.service.saveSettings(settings).catch((error: unknown) => {
-        this.deps.logger.error("The Sprint settings could not be stored:", error);
-      });
+      this.service
+        .then((service) => service.saveSettings(settings))
+        .catch((error: unknown) => {
+          this.deps.logger.error("The Sprint settings could not be stored:", error);
+        });
     }
     return settings;
   }

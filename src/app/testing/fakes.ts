@@ -14,6 +14,7 @@ import type {
 import type { Facilities } from "../facilities";
 import { checkScoreFile } from "../progress/score-file";
 import { ProgressService } from "../services/progress.service";
+import { SprintService } from "../services/sprint.service";
 import { DEFAULT_SETTINGS } from "../settings";
 import { FakeAdClient } from "./fake-ad-client";
 
@@ -160,12 +161,16 @@ export interface TestFacilities extends Facilities {
   progressReadsAhead: number;
   /** How many times the progress screen's charting library was asked for ahead. */
   progressPrepared: number;
+  /** How many times Sprint's stored settings were asked for ahead. */
+  sprintReadsAhead: number;
 }
 
 /** Every facility faked; the store cannot open unless `sqlDatabase`/`sqlImporter` are given. */
 export function fakeFacilities(overrides: Partial<Facilities> = {}): TestFacilities {
   // One progress store for the facilities, made on the first ask, over the database given.
   let progress: Promise<ProgressService> | undefined;
+  // And one Sprint store, likewise.
+  let sprint: Promise<SprintService> | undefined;
   const f = {
     presented: [] as DialogSpec[],
     dismissed: [] as DialogSpec[],
@@ -177,6 +182,7 @@ export function fakeFacilities(overrides: Partial<Facilities> = {}): TestFacilit
     testsEnded: 0,
     progressReadsAhead: 0,
     progressPrepared: 0,
+    sprintReadsAhead: 0,
   } as TestFacilities;
   Object.assign(f, {
     readiness: new FakeReadiness(),
@@ -228,6 +234,15 @@ export function fakeFacilities(overrides: Partial<Facilities> = {}): TestFacilit
       service: () => {
         progress ??= Promise.resolve(new ProgressService(f, async (text) => checkScoreFile(text)));
         return progress;
+      },
+    },
+    sprint: {
+      readAhead: () => {
+        f.sprintReadsAhead += 1;
+      },
+      service: () => {
+        sprint ??= Promise.resolve(new SprintService(f));
+        return sprint;
       },
     },
   } satisfies Facilities);

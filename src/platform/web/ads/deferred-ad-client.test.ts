@@ -151,9 +151,9 @@ describe("requests held until the screen that made them is drawn", () => {
     expect(real.names().at(-1)).toBe("banner.prepare");
   });
 
-  it("sounds are fetched only after the wait and play at once", async () => {
+  it("sounds are fetched only after the wait; a play starts in a task after the one that asked", async () => {
     const calls: string[] = [];
-    let release!: () => void;
+    const releases: (() => void)[] = [];
     const audio = new DeferredAudio(
       async () => ({
         preload: async (id) => {
@@ -165,13 +165,18 @@ describe("requests held until the screen that made them is drawn", () => {
       }),
       () =>
         new Promise<void>((resolve) => {
-          release = resolve;
+          releases.push(resolve);
         }),
     );
     const loaded = audio.preload("uniqueIdDogru", "assets/ringtones/eventually.mp3");
-    await audio.play("uniqueIdYanlis");
+    const played = audio.play("uniqueIdYanlis");
+    await settle();
+    expect(calls).toEqual([]);
+    // The play's own wait, not the screen's: it does not wait for the sounds' fetching.
+    releases[1]();
+    await played;
     expect(calls).toEqual(["play uniqueIdYanlis"]);
-    release();
+    releases[0]();
     await loaded;
     expect(calls).toEqual(["play uniqueIdYanlis", "preload uniqueIdDogru"]);
   });

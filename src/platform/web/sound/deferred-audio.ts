@@ -2,8 +2,8 @@ import type { Audio } from "../../ports";
 
 /**
  * Sounds whose player is loaded, and whose fetching and decoding start, only once `later()` has
- * come, so that the screen that asked for them is drawn first; a sound plays at once once it
- * is there.
+ * come, so that the screen that asked for them is drawn first; a sound that is there plays in
+ * a task of its own, right after the one that asked for it.
  */
 export class DeferredAudio implements Audio {
   private audio: Promise<Audio> | undefined;
@@ -18,8 +18,14 @@ export class DeferredAudio implements Audio {
     return (await this.player()).preload(id, path);
   }
 
+  /**
+   * A sound starts in a task of its own after the one that asked for it, so that the frame that
+   * task's change asked for (a typed answer's next question) is not held back by it.
+   */
   async play(id: string): Promise<void> {
-    return (await this.player()).play(id);
+    const player = this.player();
+    await this.later();
+    return (await player).play(id);
   }
 
   private player(): Promise<Audio> {
