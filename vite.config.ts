@@ -113,7 +113,8 @@ function installableOffline(): Plugin[] {
     manifestFilename: "manifest.webmanifest",
     // Registered by src/platform/web/offline/registration.ts once the page has loaded.
     injectRegister: false,
-    // The icons are in the precache list below already.
+    // The manifest's icons are not kept for offline use: the browser takes them when the app is
+    // installed, online, and an installed app's icon is the system's copy from then on.
     includeManifestIcons: false,
     manifest: {
       id: "/",
@@ -144,8 +145,6 @@ function installableOffline(): Plugin[] {
         "static/*.{js,css,wasm}",
         "assets/data/dump.sql",
         "assets/ringtones/*.mp3",
-        "icons/*.png",
-        "ads/*",
         "favicon.svg",
       ],
       globIgnores: UNUSED_SQLITE_CHUNKS,

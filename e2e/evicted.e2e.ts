@@ -4,7 +4,7 @@ import type { Page } from "playwright-core";
 import { appErrors, finishByTimeouts, scoreRows, storeReady } from "./support/faults";
 import { describe, expect, test } from "./support/fixture";
 import { baseURL, openApp, tap } from "./support/phone";
-import { closeInterstitial, landedOn, startQuiz } from "./support/quiz";
+import { landedOn, startQuiz } from "./support/quiz";
 import {
   cachedPaths,
   FIRST_RELEASE,
@@ -53,10 +53,10 @@ describe("evicted caches", () => {
       await page.getByTestId("splash").waitFor({ state: "hidden" });
       await expect.poll(anyCacheRuns, { timeout: 10_000 }).toBe(true);
 
+      // Offline no ad shows: the ad stand-in's creatives are not kept, and fail as a network's would.
       await context.setOffline(true);
       await page.goto(`${baseURL()}/hesap;islemtip=2`);
       await landedOn(page, /\/hesap;islemtip=2$/);
-      await closeInterstitial(page);
       // The store's requests are answered in real time: the page's clock jumps only after them.
       await storeReady(page);
       await finishByTimeouts(page);
@@ -64,9 +64,7 @@ describe("evicted caches", () => {
       expect(await untilScoresStored(page)).toBe(1);
       await tap(page, "menu");
       await landedOn(page, /\/home$/);
-      await closeInterstitial(page);
       await startQuiz(page, 2);
-      await closeInterstitial(page);
       await storeReady(page);
       await finishByTimeouts(page);
       expect(await scoreRows(page)).toEqual(["1. -2025", "2. -", "3. -"]);

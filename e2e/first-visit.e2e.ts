@@ -188,6 +188,9 @@ describe("a first visit over the wire", () => {
       const sent = (path: RegExp) =>
         proxy.responses.filter((r) => r.bodyBytes > 0 && path.test(r.path ?? ""));
       expect(sent(/^\/$/).map((r) => r.encoding)).toEqual(["br"]);
+      // The page crosses once: the service worker keeps the copy this visit loaded, not a second
+      // one fetched as /index.html.
+      expect(sent(/^\/(index\.html)?$/)).toHaveLength(1);
       const scripts = sent(/\.(js|wasm|css)$/);
       expect(scripts.length).toBeGreaterThan(5);
       // Only a file of 256 bytes or less comes as it is.

@@ -1,6 +1,6 @@
 import { readdirSync } from "node:fs";
 import type { Page, Response } from "playwright-core";
-import { describe, expect, test } from "./support/fixture";
+import { appErrors, describe, expect, test } from "./support/fixture";
 import { baseURL, openApp, tap, text } from "./support/phone";
 import {
   answer,
@@ -162,8 +162,9 @@ describe("offline after a first visit", () => {
       "/assets/ringtones/eventually.mp3",
       "/assets/ringtones/me-too.mp3",
     ]);
-    expect(keptFile(/^\/ads\//)).toHaveLength(5);
-    expect(keptFile(/^\/icons\//)).toHaveLength(4);
+    // Not kept: the ad stand-in's creatives (offline an ad fails, as a network's would) and the
+    // icons (the browser takes them when the app is installed, online).
+    expect(keptFile(/^\/(ads|icons)\//)).toEqual([]);
 
     await context.setOffline(true);
     const home = (await page.reload()) as Response;
@@ -172,8 +173,8 @@ describe("offline after a first visit", () => {
     await page.getByTestId("splash").waitFor({ state: "hidden" });
     await freezeClock(page);
     await tap(page, "category-1");
-    await closeInterstitial(page);
     const first = await playToTheDialog(page);
+    expect(await page.getByTestId("ad-interstitial").count()).toBe(0);
     expect(first.slice(6)).toEqual(["1. -", "2. -", "3. -"]);
     const firstScore = first[2].replace(/^Score : /, "");
     expect(Number(firstScore)).toBeGreaterThan(0);
@@ -184,11 +185,10 @@ describe("offline after a first visit", () => {
     await page.waitForURL(/\/hesap;islemtip=1$/);
     await page.getByTestId("splash").waitFor({ state: "hidden" });
     await freezeClock(page);
-    await closeInterstitial(page);
     const second = await playToTheDialog(page);
     expect(second[6]).toBe(`1. ${firstScore}`);
 
-    expect(errors).toEqual([]);
+    expect(appErrors(errors)).toEqual([]);
     expect(violations).toEqual([]);
   });
 });

@@ -23,10 +23,16 @@ export async function launchBrowser() {
 /**
  * A fresh phone (own profile: empty cache and storage). `probes`: "full", "light" or "none";
  * `slow`: the 4x CPU slowdown; `ads`: false refuses the ad creatives, so that no full-screen ad
- * covers the quiz while it is measured; `clock`: Playwright's fake clock, installed before load.
+ * covers the quiz while it is measured; `serviceWorker`: false (the default where ads are
+ * refused) keeps the app's service worker from registering, so that no install runs beside
+ * what is measured; `clock`: Playwright's fake clock, installed before load.
  */
-export async function newPhone(browser, { probes = "full", slow = true, ads = false, clock = false } = {}) {
+export async function newPhone(
+  browser,
+  { probes = "full", slow = true, ads = false, serviceWorker = ads, clock = false } = {},
+) {
   const context = await browser.newContext({
+    serviceWorkers: serviceWorker ? "allow" : "block",
     viewport: VIEWPORT,
     screen: VIEWPORT,
     hasTouch: true,

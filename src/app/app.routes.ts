@@ -6,6 +6,8 @@ import { lazyRoute, type Redirect, type RouteDef, route } from "./screen";
 
 /** Sprint's two screens come in one module. */
 const sprintScreens = () => import("./sprint/sprint.routes");
+/** So do the settings, information and ad break screens. */
+const laterScreens = () => import("./later.routes");
 
 /**
  * The route table, matched in this order. There is no catch-all route. Home and the quiz come
@@ -15,24 +17,15 @@ export const ROUTES: readonly (RouteDef | Redirect)[] = [
   route("home", (f, _params, changed) => new HomePage(f, changed), homeView),
   route("hesap", (f, _params, changed) => new HesapPage(f, changed), hesapView),
   lazyRoute("reklam", async () => {
-    const [{ ReklamPage }, { reklamView }] = await Promise.all([
-      import("./reklam/reklam.page"),
-      import("./reklam/reklam.view"),
-    ]);
+    const { ReklamPage, reklamView } = await laterScreens();
     return { create: (f, params) => new ReklamPage(f, params), view: reklamView };
   }),
   lazyRoute("bilgiler", async () => {
-    const [{ BilgilerPage }, { bilgilerView }] = await Promise.all([
-      import("./bilgiler/bilgiler.page"),
-      import("./bilgiler/bilgiler.view"),
-    ]);
+    const { BilgilerPage, bilgilerView } = await laterScreens();
     return { create: (f, _params, changed) => new BilgilerPage(f, changed), view: bilgilerView };
   }),
   lazyRoute("ayarlar", async () => {
-    const [{ AyarlarPage }, { ayarlarView }] = await Promise.all([
-      import("./ayarlar/ayarlar.page"),
-      import("./ayarlar/ayarlar.view"),
-    ]);
+    const { AyarlarPage, ayarlarView } = await laterScreens();
     return { create: (f, _params, changed) => new AyarlarPage(f, changed), view: ayarlarView };
   }),
   // Our own screen: the player's progress, export and import.

@@ -1,5 +1,6 @@
 // Unit tests of every rule of the releases' caches, as tables. (Over 300 lines: one file per unit under test.)
 import { describe, expect, it } from "vitest";
+import { isAppAddress } from "./app-address";
 import {
   CLIENTS_CACHE,
   NEW_CLIENT_GRACE_MS,
@@ -57,20 +58,35 @@ function release(tag: string): PrecacheEntry[] {
   ];
 }
 
-/** A server that has the files of the releases `tags` (the last one's where they share a name). */
-function server(tags: string | string[], opts: { shellForMissing?: boolean } = {}) {
+/**
+ * A server that has the files of the releases `tags` (the last one's where they share a name),
+ * and `extra` files of no release; it answers an app address asked for as a page with the last
+ * release's index.html. `held`: the app addresses whose page the browser's HTTP cache holds.
+ */
+function server(
+  tags: string | string[],
+  opts: { shellForMissing?: boolean; extra?: Record<string, string>; held?: string[] } = {},
+) {
   const list = [tags].flat();
   const tag = list[list.length - 1];
-  const files = new Map(
+  const files = new Map<string, string>(
     list.flatMap((t) => release(t).map((e) => [url(e.url), `${e.url} of ${t}`] as const)),
   );
+  for (const [path, body] of Object.entries(opts.extra ?? {})) files.set(url(path), body);
   const asked: string[] = [];
   let online = true;
-  const fetch = async (input: Request | string) => {
+  const fetch = async (input: Request | string, init?: RequestInit) => {
     const address = typeof input === "string" ? input : input.url;
-    asked.push(new URL(address).pathname);
+    const path = new URL(address).pathname;
+    const asPage = new Headers(init?.headers).get("accept")?.includes("text/html");
+    const page = asPage && isAppAddress(path) ? files.get(url("index.html")) : undefined;
+    if (init?.cache === "only-if-cached") {
+      if (!opts.held?.includes(path)) throw new TypeError("Failed to fetch");
+      return new Response(page ?? "", { headers: { "content-type": "text/html" } });
+    }
+    asked.push(path);
     if (!online) throw new TypeError("Failed to fetch");
-    const body = files.get(address);
+    const body = files.get(address) ?? page;
     if (body !== undefined) return new Response(body, { headers: { "content-type": "text/plain" } });
     if (opts.shellForMissing)
       return new Response(`<!doctype html>shell of ${tag}`, { headers: { "content-type": "text/html" } });
@@ -79,19 +95,27 @@ function server(tags: string | string[], opts: { shellForMissing?: boolean } = {
   return {
     fetch,
     asked,
+    files,
     setOnline: (value: boolean) => {
       online = value;
     },
   };
 }
 
-function worker(tag: string, caches: FakeCaches, net: ReturnType<typeof server>, live: () => string[]) {
+function worker(
+  tag: string,
+  caches: FakeCaches,
+  net: ReturnType<typeof server>,
+  live: () => string[],
+  pages: string[] = [],
+) {
   const clock = { now: 1_000_000 };
   let newerPending = false;
   const deps: WorkerDeps = {
     caches: caches as unknown as CacheStorage,
     fetch: net.fetch,
     windowClientIds: async () => live(),
+    pageAddresses: async () => pages,
     newerWorkerPending: () => newerPending,
     now: () => clock.now,
   };
@@ -148,6 +172,38 @@ describe("Releases", () => {
     expect(netB.asked.sort()).toEqual(["/assets/data/dump.sql", "/index.html", "/static/reklam-b.js"]);
     expect(caches.paths(b.releases.cacheName)).toHaveLength(4);
   });
+
+  it.each([
+    ["at an app address", ["https://app.test/hesap;islemtip=3"], ["/hesap;islemtip=3"], "/hesap;islemtip=3"],
+    [
+      "at home, moved on since (the browser holds the start address)",
+      ["https://app.test/progress"],
+      ["/"],
+      "/",
+    ],
+    ["not held by the browser", ["https://app.test/hesap;islemtip=3"], [], "/index.html"],
+    [
+      "at a file's address, or another origin's",
+      ["https://app.test/robots.txt", "https://elsewhere.test/"],
+      ["/robots.txt"],
+      "/index.html",
+    ],
+    ["none open", [], [], "/index.html"],
+  ])(
+    "takes the shell from the address a page was loaded with, when the browser holds it: a page %s",
+    async (_, pages, held, from) => {
+      const caches = new FakeCaches();
+      const net = server("a", { held });
+      const a = worker("a", caches, net, () => [], pages);
+      await a.releases.install();
+      expect(net.asked.filter((path) => !path.includes("."))).toEqual(from.includes(".") ? [] : [from]);
+      expect(net.asked.includes("/index.html")).toBe(from === "/index.html");
+      // Kept as index.html, and so answered at every app address.
+      expect(caches.paths(a.releases.cacheName)).toContain("/index.html");
+      net.setOnline(false);
+      expect(await a.navigate("page", "/reklam;yenitest=0")).toBe("index.html of a");
+    },
+  );
 
   it("refuses to install a hashed file that the server answers with its shell or not at all", async () => {
     for (const net of [server("a", { shellForMissing: true }), server("a")]) {
@@ -290,6 +346,18 @@ describe("Releases", () => {
 
     net.setOnline(false);
     expect(await (await a.get("/static/reklam-b.js")).text()).toBe("static/reklam-b.js of b");
+  });
+
+  it("asks the host first for a file that no release lists, and answers it from the runtime cache when offline", async () => {
+    const caches = new FakeCaches();
+    const net = server("a", { extra: { "ads/banner.json": "banner 1" } });
+    const a = worker("a", caches, net, () => []);
+    await a.releases.install();
+    expect(await (await a.get("/ads/banner.json")).text()).toBe("banner 1");
+    net.files.set(url("ads/banner.json"), "banner 2");
+    expect(await (await a.get("/ads/banner.json")).text()).toBe("banner 2");
+    net.setOnline(false);
+    expect(await (await a.get("/ads/banner.json")).text()).toBe("banner 2");
   });
 
   it("offline and without its own shell, answers an app address with an older release's shell", async () => {

@@ -19,6 +19,8 @@ export interface WorkerDeps {
   fetch(input: Request | string, init?: RequestInit): Promise<Response>;
   /** The ids of the windows this worker controls now. */
   windowClientIds(): Promise<string[]>;
+  /** The addresses of the origin's open windows, whether this worker controls them or not. */
+  pageAddresses(): Promise<string[]>;
   /** Whether a newer worker of the registration is installing or waiting. */
   newerWorkerPending(): boolean;
   now(): number;
@@ -35,6 +37,8 @@ const OWN_CACHES = new Set([RUNTIME_CACHE, CLIENTS_CACHE]);
 export const NEW_CLIENT_GRACE_MS = 60_000;
 /** The hashed files of a build: their names change with their content. */
 const HASHED_DIR = "static/";
+/** The request headers of a page, as a navigation asks for it. */
+const SHELL_ACCEPT = { accept: "text/html" };
 
 interface ClientRecord {
   release: string;
@@ -61,6 +65,7 @@ export class Releases {
   private readonly hashedUrl: string;
   private readonly clientsUrl: string;
   private readonly origin: string;
+  private readonly scope: string;
   private healing: Promise<void> | undefined;
   /** The records as this worker last read or wrote them; read once, when first needed. */
   private recordsRead: Promise<ClientRecords> | undefined;
@@ -78,6 +83,7 @@ export class Releases {
     this.hashedUrl = new URL(HASHED_DIR, scope).href;
     this.clientsUrl = new URL("__clients.json", scope).href;
     this.origin = new URL(scope).origin;
+    this.scope = new URL(scope).href;
   }
 
   /** Fills this release's cache; a hashed file that an earlier release holds is copied, not fetched. */
@@ -88,7 +94,8 @@ export class Releases {
         if (await cache.match(url)) return;
         const kept =
           entry.revision === null ? await this.fromReleases(url, await this.otherReleases()) : undefined;
-        await cache.put(url, kept ?? (await this.fetchFile(url, entry)));
+        const from = url === this.shellUrl ? await this.shellSource() : url;
+        await cache.put(url, kept ?? (await this.fetchFile(from, entry)));
       }),
     );
   }
@@ -147,6 +154,32 @@ export class Releases {
     return this.healing;
   }
 
+  /**
+   * Where the shell is fetched from at install: the address an open page was loaded with, where
+   * the browser's HTTP cache holds that page (the server then only confirms the copy, and the
+   * page does not cross the wire a second time as index.html); else index.html itself.
+   */
+  private async shellSource(): Promise<string> {
+    const candidates = [...(await this.deps.pageAddresses().catch(() => [])), this.scope];
+    for (const address of new Set(candidates)) {
+      const url = new URL(address);
+      url.hash = "";
+      if (url.origin !== this.origin || !isAppAddress(url.pathname)) continue;
+      try {
+        const held = await this.deps.fetch(url.href, {
+          cache: "only-if-cached",
+          mode: "same-origin",
+          headers: SHELL_ACCEPT,
+        });
+        void held.body?.cancel();
+        if (held.ok) return url.href;
+      } catch {
+        // Not in the HTTP cache.
+      }
+    }
+    return this.shellUrl;
+  }
+
   private async shell(clientId: string): Promise<Response> {
     const own = await this.fromReleases(this.shellUrl, [this.cacheName]);
     if (own) return this.served(own, clientId, this.release);
@@ -174,23 +207,28 @@ export class Releases {
     const clientRelease = records[clientId]?.release;
     // A page that asks for a file runs: from now on, not being listed means it is gone.
     if (clientRelease !== undefined && !records[clientId].seen) this.markSeen(clientId);
-    const first = [RELEASE_PREFIX + (clientRelease ?? this.release), this.cacheName, RUNTIME_CACHE];
-    // A hashed file is the same in every release that has it: any copy will do.
-    if (url.startsWith(this.hashedUrl)) first.push(...(await this.otherReleases()));
+    const hashed = url.startsWith(this.hashedUrl);
+    const first = [RELEASE_PREFIX + (clientRelease ?? this.release), this.cacheName];
+    // A hashed file is the same in every release that has it: any copy will do. A file that no
+    // release lists (an ad's creative, an icon) may change on the host at any time: it is asked
+    // for first, and the runtime cache answers only when the host does not.
+    if (hashed) first.push(RUNTIME_CACHE, ...(await this.otherReleases()));
     const found = await this.findIn(url, first);
     if (found) {
       // A page no record names (loaded by an earlier worker) is of the release its hashed files are in.
-      if (clientId && clientRelease === undefined && url.startsWith(this.hashedUrl)) {
+      if (clientId && clientRelease === undefined && hashed) {
         if (found.name.startsWith(RELEASE_PREFIX))
           this.record(clientId, found.name.slice(RELEASE_PREFIX.length), true);
       }
       return found.response;
     }
+    const kept = async () =>
+      this.fromReleases(url, [...(hashed ? [] : [RUNTIME_CACHE]), ...(await this.otherReleases())]);
     let response: Response;
     try {
       response = await this.deps.fetch(request);
     } catch {
-      return (await this.fromReleases(url, await this.otherReleases())) ?? Response.error();
+      return (await kept()) ?? Response.error();
     }
     if (this.usable(response, url)) {
       const into = this.files.has(url) ? this.cacheName : RUNTIME_CACHE;
@@ -199,7 +237,7 @@ export class Releases {
       }
       return response;
     }
-    return (await this.fromReleases(url, await this.otherReleases())) ?? response;
+    return (await kept()) ?? response;
   }
 
   /** The first copy of `url` in the named caches, in order; caches that do not exist are skipped. */
@@ -231,6 +269,8 @@ export class Releases {
       credentials: "same-origin",
       // A file without a hash in its name may have changed: ask the server, not the HTTP cache.
       cache: entry?.revision === null ? "default" : "no-cache",
+      // The shell may come from any app address, which a host answers with the page when a page is asked for.
+      ...(entry !== undefined && entry === this.files.get(this.shellUrl) ? { headers: SHELL_ACCEPT } : {}),
     });
     if (!this.usable(response, url)) throw new Error(`${url} answered ${response.status}`);
     return response;

@@ -18,6 +18,10 @@ const releases = new Releases(
     caches,
     fetch: (input, init) => fetch(input, init),
     windowClientIds: async () => (await self.clients.matchAll({ type: "window" })).map((client) => client.id),
+    pageAddresses: async () =>
+      (await self.clients.matchAll({ type: "window", includeUncontrolled: true })).map(
+        (client) => client.url,
+      ),
     newerWorkerPending: () => self.registration.installing !== null || self.registration.waiting !== null,
     now: () => Date.now(),
   },

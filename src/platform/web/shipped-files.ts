@@ -1,30 +1,42 @@
 import type { ShippedFiles } from "../ports";
 
-/** Reads the files shipped with the app (such as "assets/data/dump.sql") from the app's own address. */
+/**
+ * Reads the files shipped with the app (such as "assets/data/dump.sql") from the app's own
+ * address. A shipped file is the same for the whole life of a page (a new release is loaded
+ * with a page of its own), so each is fetched once: every later read gets the text the first
+ * one got, and a screen's read then costs no request at all (the quiz reads the schema script
+ * as it is made, in the tap that opens it).
+ */
 export class FetchShippedFiles implements ShippedFiles {
-  /** Files read ahead of the screen that asks for them, each handed to the first read of it. */
-  private readonly ahead = new Map<string, Promise<string>>();
+  /** Each file read or being read; a read that failed is dropped, so that the next one fetches again. */
+  private readonly texts = new Map<string, Promise<string>>();
 
   constructor(private readonly base: string = import.meta.env.BASE_URL) {}
 
-  /** Starts reading a file a screen is about to ask for; a failed read ahead is read again then. */
+  /** Starts reading a file a screen is about to ask for. */
   readAhead(path: string): void {
-    const text = this.fetchText(path);
-    text.catch(() => {});
-    this.ahead.set(path, text);
+    if (!this.texts.has(path)) this.read(path).catch(() => {});
   }
 
   async readText(path: string): Promise<string> {
-    const ahead = this.ahead.get(path);
-    if (ahead) {
-      this.ahead.delete(path);
+    const kept = this.texts.get(path);
+    if (kept) {
       try {
-        return await ahead;
+        return await kept;
       } catch {
         // Read it again below.
       }
     }
-    return this.fetchText(path);
+    return this.read(path);
+  }
+
+  private read(path: string): Promise<string> {
+    const text = this.fetchText(path);
+    this.texts.set(path, text);
+    text.catch(() => {
+      if (this.texts.get(path) === text) this.texts.delete(path);
+    });
+    return text;
   }
 
   private async fetchText(path: string): Promise<string> {
