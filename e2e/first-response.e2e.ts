@@ -82,7 +82,7 @@ describe("the first response", () => {
       release = resolve;
     });
     // The later screens' code is held back until the test lets it through.
-    await page.route(/\/static\/ayarlar\./, async (route) => {
+    await page.route(/\/static\/later[.-]/, async (route) => {
       await held;
       await route.continue();
     });
