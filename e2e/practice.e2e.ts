@@ -6,7 +6,7 @@ import { axe } from "./support/axe";
 import { download } from "./support/downloads";
 import { storeReplies, testWritten } from "./support/faults";
 import { appErrors, describe, expect, test } from "./support/fixture";
-import { tap, text } from "./support/phone";
+import { reloadedOffline, tap, text } from "./support/phone";
 import { freezeClock, landedOn, playTest, readQuestion, solve, startQuiz } from "./support/quiz";
 import { answerRight, openSprint, shownQuestion, startRound, typeOnKeypad } from "./support/sprint";
 
@@ -244,13 +244,9 @@ describe("offline", () => {
   test("after a first visit, a round's facts show on the progress screen and come back in a drill with no network", async ({
     phone,
   }) => {
-    const { page, context, errors } = await phone({ path: "/", context: { serviceWorkers: "allow" } });
+    const { page, errors } = await phone({ path: "/", context: { serviceWorkers: "allow" } });
     // The service worker comes once the page has loaded and gone idle; the next load is its.
-    await page.evaluate(() => navigator.serviceWorker.ready);
-    await context.setOffline(true);
-    await page.reload();
-    await page.getByTestId("splash").waitFor({ state: "hidden" });
-    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    expect(await reloadedOffline(page)).toBe(true);
     await freezeClock(page);
     await openSprint(page);
     await page.getByTestId("sprint-duration").selectOption("30");

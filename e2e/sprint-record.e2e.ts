@@ -3,7 +3,7 @@
 import type { Page } from "playwright-core";
 import { download } from "./support/downloads";
 import { appErrors, describe, expect, test } from "./support/fixture";
-import { tap } from "./support/phone";
+import { reloadedOffline, tap } from "./support/phone";
 import { freezeClock } from "./support/quiz";
 import { answerRight, openSprint, startRound } from "./support/sprint";
 
@@ -125,13 +125,9 @@ describe("rounds exported and imported", () => {
 
 describe("offline", () => {
   test("after a first visit, Sprint opens, plays a round and keeps it with no network", async ({ phone }) => {
-    const { page, context, errors } = await phone({ path: "/", context: { serviceWorkers: "allow" } });
+    const { page, errors } = await phone({ path: "/", context: { serviceWorkers: "allow" } });
     // The service worker comes once the page has loaded and gone idle; the next load is its.
-    await page.evaluate(() => navigator.serviceWorker.ready);
-    await context.setOffline(true);
-    await page.reload();
-    await page.getByTestId("splash").waitFor({ state: "hidden" });
-    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    expect(await reloadedOffline(page)).toBe(true);
     await freezeClock(page);
     await playRound(page, 30, 3);
     expect(await sprintSection(page)).toMatchObject({ rounds: "1", rows: [[DEFAULT_KEY(30), "3"]] });

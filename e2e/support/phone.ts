@@ -104,6 +104,19 @@ export async function openApp(
   await page.getByTestId("splash").waitFor({ state: "hidden" });
 }
 
+/**
+ * After a first visit, the page loaded again with no network: once the service worker is ready,
+ * the network goes, the page reloads (from the worker) and its splash is gone. Says whether the
+ * worker controls the reloaded page.
+ */
+export async function reloadedOffline(page: Page): Promise<boolean> {
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await page.context().setOffline(true);
+  await page.reload();
+  await page.getByTestId("splash").waitFor({ state: "hidden" });
+  return page.evaluate(() => navigator.serviceWorker.controller !== null);
+}
+
 export function tap(page: Page, testId: string): Promise<void> {
   return page.getByTestId(testId).tap();
 }

@@ -1,13 +1,9 @@
-import { readFile } from "node:fs/promises";
 import { beforeEach, describe, expect, it } from "vitest";
 import { MemorySqlite } from "../../platform/node/sqlite-memory";
-import type { ShippedFiles } from "../../platform/ports";
 import { Domain } from "../models/domain";
 import { fakeFacilities, settle } from "../testing/fakes";
+import { shippedFiles as files } from "../testing/shipped";
 import { AyarlarPage } from "./ayarlar.page";
-
-const projectRoot = new URL("../../../", import.meta.url);
-const files: ShippedFiles = { readText: (path) => readFile(new URL(path, projectRoot), "utf8") };
 
 beforeEach(() => Domain.reset());
 

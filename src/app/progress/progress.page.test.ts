@@ -1,17 +1,14 @@
-import { readFile } from "node:fs/promises";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { MemorySqlite } from "../../platform/node/sqlite-memory";
-import type { PickedFile, ShippedFiles } from "../../platform/ports";
+import type { PickedFile } from "../../platform/ports";
 import { Domain } from "../models/domain";
 import { DB_NAME } from "../services/db.service";
 import { ProgressService } from "../services/progress.service";
 import { INSERT_PUAN, INSERT_TIME } from "../services/record.service";
 import { LIST_PAGE } from "../services/score-list.service";
 import { FAKE_EPOCH, fakeFacilities, settle } from "../testing/fakes";
+import { shippedFiles as files } from "../testing/shipped";
 import { ProgressPage } from "./progress.page";
-
-const projectRoot = new URL("../../../", import.meta.url);
-const files: ShippedFiles = { readText: (path) => readFile(new URL(path, projectRoot), "utf8") };
 
 beforeEach(() => Domain.reset());
 

@@ -1,16 +1,16 @@
 // Each kind's chart as the progress store reads it: every score, or bars of equal stretches of
 // tests, in the order played.
-import { readFile } from "node:fs/promises";
 import { beforeEach, describe, expect, it } from "vitest";
 import { MemorySqlite } from "../../platform/node/sqlite-memory";
-import type { ShippedFiles, SqlHandle, SqlStatement } from "../../platform/ports";
 import { Domain } from "../models/domain";
 import { fakeFacilities } from "../testing/fakes";
+import {
+  shippedFiles as files,
+  type StoredScore as Row,
+  second,
+  storeScores as store,
+} from "../testing/shipped";
 import { CHART_ALL, SERIES_BARS } from "./chart.sql";
-import { INSERT_PUAN as INSERT_SCORE, INSERT_TIME } from "./record.service";
-
-const projectRoot = new URL("../../../", import.meta.url);
-const files: ShippedFiles = { readText: (path) => readFile(new URL(path, projectRoot), "utf8") };
 
 beforeEach(() => Domain.reset());
 
@@ -24,20 +24,6 @@ const serviceOn = (device = new MemorySqlite()) => {
 
 /** A time a minute after 20:00 for each index. */
 const at = (i: number) => new Date(Date.UTC(2026, 11, 23, 20, i % 60, 0)).toISOString();
-/** A time `i` seconds after midnight on 1 December 2026. */
-const second = (i: number) => new Date(Date.UTC(2026, 11, 1) + i * 1000).toISOString();
-
-type Row = [kind: number, score: number, at: string | null];
-
-/** Stores scores as finished tests do: the score row, then its time when it has one. */
-async function store(handle: SqlHandle, scores: readonly Row[]) {
-  const statements: SqlStatement[] = scores.flatMap(([kind, score, time]) => [
-    { sql: INSERT_SCORE, params: [score, kind] },
-    ...(time === null ? [] : [{ sql: INSERT_TIME, params: [time] }]),
-  ]);
-  await handle.executeBatch(statements);
-}
-
 describe("the chart's series", () => {
   it("on a fresh device imports the schema and finds no marks", async () => {
     const series = await serviceOn().readSeries();

@@ -1,19 +1,16 @@
 // The order played, as every read of it meets it: a kind's chart, its list newest first, the
 // average of its last 10 and the export, whether the scores came from tests played, from the
 // outbox late, or from a file.
-import { readFile } from "node:fs/promises";
 import { beforeEach, describe, expect, it } from "vitest";
 import { MemorySqlite } from "../../platform/node/sqlite-memory";
-import type { ShippedFiles, SqlHandle } from "../../platform/ports";
+import type { SqlHandle } from "../../platform/ports";
 import { Domain } from "../models/domain";
 import { packScores, type ScoreEntry } from "../models/score-entry";
 import { fakeFacilities } from "../testing/fakes";
+import { shippedFiles as files } from "../testing/shipped";
 import { DB_NAME } from "./db.service";
 import { INSERT_PUAN, INSERT_TIME } from "./record.service";
 import { ScoreListService } from "./score-list.service";
-
-const projectRoot = new URL("../../../", import.meta.url);
-const files: ShippedFiles = { readText: (path) => readFile(new URL(path, projectRoot), "utf8") };
 
 beforeEach(() => Domain.reset());
 

@@ -1,18 +1,15 @@
 // Unit tests of every read, the export and the import of the record, over a real database. (Over 300 lines: one file per unit under test.)
-import { readFile } from "node:fs/promises";
 import { beforeEach, describe, expect, it } from "vitest";
 import { MemorySqlite } from "../../platform/node/sqlite-memory";
-import type { BatchOptions, ShippedFiles, SqlHandle, SqlStatement } from "../../platform/ports";
+import type { BatchOptions, SqlHandle, SqlStatement } from "../../platform/ports";
 import { Domain } from "../models/domain";
 import type { LastTest, ReviewLine } from "../models/review";
 import { packScores, type ScoreEntry } from "../models/score-entry";
 import { fakeFacilities, settle } from "../testing/fakes";
+import { shippedFiles as files } from "../testing/shipped";
 import { DB_NAME } from "./db.service";
 import { EXPORT_PAGE, HELD_READ_MS, IMPORT_LIMIT_MS, type ProgressService } from "./progress.service";
 import { INSERT_PUAN, INSERT_TIME } from "./record.service";
-
-const projectRoot = new URL("../../../", import.meta.url);
-const files: ShippedFiles = { readText: (path) => readFile(new URL(path, projectRoot), "utf8") };
 
 beforeEach(() => Domain.reset());
 

@@ -1,33 +1,19 @@
-import { readFile } from "node:fs/promises";
 import { beforeEach, describe, expect, it } from "vitest";
 import { MemorySqlite } from "../../platform/node/sqlite-memory";
-import type { ShippedFiles, SqlHandle, SqlStatement } from "../../platform/ports";
 import { Domain } from "../models/domain";
 import { fakeFacilities } from "../testing/fakes";
-import { INSERT_PUAN as INSERT_SCORE, INSERT_TIME } from "./record.service";
+import {
+  shippedFiles as files,
+  type StoredScore as Row,
+  second,
+  storeScores as store,
+} from "../testing/shipped";
 import { LIST_PAGE, ScoreListService } from "./score-list.service";
-
-const projectRoot = new URL("../../../", import.meta.url);
-const files: ShippedFiles = { readText: (path) => readFile(new URL(path, projectRoot), "utf8") };
 
 beforeEach(() => Domain.reset());
 
 const serviceOn = (device = new MemorySqlite()) =>
   new ScoreListService(fakeFacilities({ sqlDatabase: device, sqlImporter: device, files }));
-
-/** A time `i` seconds after midnight on 1 December 2026. */
-const second = (i: number) => new Date(Date.UTC(2026, 11, 1) + i * 1000).toISOString();
-
-type Row = [kind: number, score: number, at: string | null];
-
-/** Stores scores as finished tests do: the score row, then its time when it has one. */
-async function store(handle: SqlHandle, scores: readonly Row[]) {
-  const statements: SqlStatement[] = scores.flatMap(([kind, score, time]) => [
-    { sql: INSERT_SCORE, params: [score, kind] },
-    ...(time === null ? [] : [{ sql: INSERT_TIME, params: [time] }]),
-  ]);
-  await handle.executeBatch(statements);
-}
 
 describe("the list of a kind's tests", () => {
   it("newest first in the order played, a page at a time, numbered down from the count; an empty kind has none", async () => {

@@ -1,13 +1,12 @@
 // A device for Sprint's unit tests: the engine in memory, the shipped schema script read from
 // the project, and one page load after another on the same files.
-import { readFile } from "node:fs/promises";
 import { MemorySqlite } from "../../../platform/node/sqlite-memory";
-import type { Outbox, ShippedFiles, SqlDatabase } from "../../../platform/ports";
+import type { Outbox, SqlDatabase } from "../../../platform/ports";
 import { DB_NAME, SCHEMA_SCRIPT } from "../../services/db.service";
 import { fakeFacilities, type TestFacilities } from "../../testing/fakes";
+import { shippedFiles as files } from "../../testing/shipped";
 
-const projectRoot = new URL("../../../../", import.meta.url);
-export const files: ShippedFiles = { readText: (path) => readFile(new URL(path, projectRoot), "utf8") };
+export { files };
 
 /** A device whose database already has the schema (the app warms it so as it starts). */
 export async function deviceWithSchema(): Promise<MemorySqlite> {
