@@ -1,5 +1,6 @@
 // The benchmark's measured journeys. Each starts from a fresh phone (own, empty profile) and
 // returns plain numbers in milliseconds, bytes or MB; the table and the goals are in report.mjs.
+// (Over 300 lines: the journeys share its helpers; Sprint's, progress's and practice's are apart.)
 import { readdirSync, readFileSync } from "node:fs";
 import { extname, join } from "node:path";
 import { gzipSync } from "node:zlib";

@@ -9,7 +9,8 @@
 // charting library loaded). On each screen opened at a person's pace, points of the chart are
 // then tapped: from the finger's touch (where the chart acts) to the painted frame with the tip.
 // The bytes of the screen: its own files, fetched after home's first paint, and the charting
-// library, fetched once home is idle (or as the finger comes down on Progress).
+// library, fetched once home is idle (or as the finger comes down on Progress). (Over 300 lines:
+// the seeding, the opens and the chart taps are one journey.)
 import { readFileSync } from "node:fs";
 import { builtSchema, distFileFor, REACTION_MS, seedStore, sizeOf } from "./flows.mjs";
 import { median, round, stats } from "./numbers.mjs";

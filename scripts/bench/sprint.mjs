@@ -4,6 +4,7 @@
 // of a round → its result with the best score. Every tap is a finger's (touch down, 80 ms, touch
 // up) and starts where its control acts: a keypad key as the finger touches it, a button as the
 // finger lifts. "Painted" is the end of the frame that shows the change, as in the other journeys.
+// (Over 300 lines: the journey, its page probe and the bare page it is set beside are one story.)
 import { builtSchema, REACTION_MS, seedStore } from "./flows.mjs";
 import { round, stats } from "./numbers.mjs";
 import { fingerTap, newPhone } from "./phone.mjs";

@@ -1,3 +1,8 @@
+// The progress screen: one class with the screen's fields and operations (its figures, charts and
+// reviews, the list of a kind's tests, the export and the import with their messages), so that
+// each can be read where the screen acts. (Over 300 lines for that reason: the reads are in
+// services/progress.service.ts, the files' forms in score-file.ts, practice's part in
+// practice/practice-progress.ts.)
 import type { PickedFile } from "../../platform/ports";
 import type { Changed, Facilities } from "../facilities";
 import { CATEGORIES } from "../models/categories";

@@ -1,6 +1,7 @@
 // Practice's store: what the screens read of the facts (kept per fact by the schema's trigger on
 // `answer_log`, so a read is at most a hundred rows a kind), of the days (`practice_day`) and of
 // the daily goal; each finished drill with its answers; and the answers' part of the export.
+// (Over 300 lines: every statement of practice's tables stays beside the one read that uses it.)
 import type { SqlHandle, SqlRow, SqlStatement, SqlValue } from "../../platform/ports";
 import type { Facilities } from "../facilities";
 import { KINDS } from "../models/categories";

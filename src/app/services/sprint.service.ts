@@ -2,7 +2,8 @@
 // the screens show of them. A round goes in as its row in `sprint_round` and one row per answer
 // in `answer_log` (the one table of every answer the app keeps), in one transaction; a trigger of
 // the schema keeps `sprint_stats` (rounds and best per settings) up to date in the same
-// transaction, so a screen reads one small row however many rounds are stored.
+// transaction, so a screen reads one small row however many rounds are stored. (Just over 300
+// lines: every statement of Sprint's tables stays beside the one read or write that uses it.)
 import type { SqlHandle, SqlRow, SqlStatement } from "../../platform/ports";
 import type { Facilities } from "../facilities";
 import { dayStatements } from "../practice/practice-write";
