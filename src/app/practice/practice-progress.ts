@@ -1,6 +1,6 @@
 // Practice on the progress screen: each kind's fact map (with the detail of the fact tapped),
 // accuracy and pace, the most missed facts and a drill control; the streaks and the calendar;
-// the answers' CSV. Read once the kinds' figures are in, in one batch of small reads.
+// the answers' CSV. Read right behind the kinds' figures, in one batch of small reads.
 import type { Clock, Downloads } from "../../platform/ports";
 import type { Changed, Facilities } from "../facilities";
 import {
@@ -58,7 +58,8 @@ export class PracticePart {
     this.service = new PracticeService(deps);
   }
 
-  async load(): Promise<void> {
+  /** Reads practice's parts; `announce` false: the caller's next change shows them. */
+  async load(announce = true): Promise<void> {
     this.today = localDay(this.deps.clock.now());
     try {
       const progress = await this.service.readProgress(this.today);
@@ -70,7 +71,7 @@ export class PracticePart {
       this.deps.logger.error("Practice could not be read:", error);
       this.state = "failed";
     }
-    this.changed();
+    if (announce) this.changed();
   }
 
   kind(kind: number): KindPractice | undefined {

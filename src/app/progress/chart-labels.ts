@@ -126,9 +126,19 @@ export function bestIndex(marks: readonly ChartMark[]): number {
   return best;
 }
 
-/** The scores drawn, in the order played: each test's score, or each bar's lowest and highest. */
+const DRAWN = new WeakMap<KindSeries, string>();
+
+/**
+ * The scores drawn, in the order played: each test's score, or each bar's lowest and highest.
+ * Kept per series, as each render of the screen asks again.
+ */
 export function drawnScores(series: KindSeries): string {
-  return series.marks.map((m) => (isBar(m) ? `${m.low},${m.high}` : String(m.low))).join(",");
+  let drawn = DRAWN.get(series);
+  if (drawn === undefined) {
+    drawn = series.marks.map((m) => (isBar(m) ? `${m.low},${m.high}` : String(m.low))).join(",");
+    DRAWN.set(series, drawn);
+  }
+  return drawn;
 }
 
 /** What the chart says to a screen reader: how many tests, the first, last, lowest and highest. */

@@ -102,7 +102,11 @@ class Chart extends AsyncDirective {
       this.listen();
     }
     if (library) {
-      this.sync();
+      // A render of the screen that leaves the chart's marks as they are reads no size (that
+      // would lay the page out in the middle of the render; the observer follows the size): it
+      // moves the tip only, if that changed.
+      if (this.drawn?.key === keyOf(model)) this.tipChanged(model);
+      else this.sync();
       // On its first render the host is not in the page yet: a chart in view is drawn as soon as
       // it is, so that it shows in the same frame as the figures; one out of view waits for it.
       if (!this.drawn) queueMicrotask(() => this.syncInView());
@@ -165,7 +169,7 @@ class Chart extends AsyncDirective {
     const width = host.clientWidth;
     const height = host.clientHeight;
     if (width === 0 || height === 0) return;
-    const key = `${model.language}:${seriesKey(model.series)}`;
+    const key = keyOf(model);
     if (this.drawn?.key !== key) {
       this.drawn?.plot.destroy();
       this.tipBox = undefined;
@@ -256,12 +260,21 @@ class Chart extends AsyncDirective {
     event.preventDefault();
   };
 
+  /** The tip and its lines as last shown. */
+  private shownTip: { index: number | null; lines: string } = { index: null, lines: "" };
+
+  private tipChanged(model: ChartModel): void {
+    const lines = model.tipLines.join("\n");
+    if (model.tip !== this.shownTip.index || lines !== this.shownTip.lines) this.showTip();
+  }
+
   /** The screen's shown point: uPlot's cursor on it, and its tip above it inside the plot. */
   private showTip(): void {
     const { plot: u, model } = this;
     // Before its first draw a plot has no scales to place the tip by; it shows it when ready.
     if (!u || !model || u.status !== 1) return;
     const index = model.tip;
+    this.shownTip = { index, lines: model.tipLines.join("\n") };
     if (index === null) {
       this.tipBox?.remove();
       this.tipBox = undefined;
@@ -287,6 +300,9 @@ class Chart extends AsyncDirective {
     tip.style.transform = `translate(${Math.round(x)}px, ${Math.round(y)}px)`;
   }
 }
+
+/** What a chart draws: its marks and the language of its labels. */
+const keyOf = (model: ChartModel) => `${model.language}:${seriesKey(model.series)}`;
 
 /** Draws a kind's chart into the element it is put on. */
 export const chart = directive(Chart);

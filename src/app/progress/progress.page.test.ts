@@ -136,6 +136,21 @@ describe("the progress screen", () => {
     expect(page.importing).toBe(false);
   });
 
+  it("Sprint's section and practice's parts come in one change, never before the figures", async () => {
+    const device = new MemorySqlite();
+    const f = fakeFacilities({ sqlDatabase: device, sqlImporter: device, files });
+    // What each change shows: the figures, Sprint's section, practice's parts.
+    const seen: string[] = [];
+    const page: ProgressPage = new ProgressPage(f, () =>
+      seen.push(`${page.state} ${page.sprint ? "sprint" : "-"} ${page.practice.state}`),
+    );
+    await vi.waitFor(() => expect(seen.at(-1)).toBe("shown sprint shown"));
+    await settle();
+    // The figures alone first (unless both parts had come by then), then both parts at once.
+    expect(seen.every((s) => s === "shown - loading" || s === "shown sprint shown")).toBe(true);
+    expect(seen.length).toBeLessThanOrEqual(2);
+  });
+
   it("a screen left before its figures arrive draws nothing more", async () => {
     const device = new MemorySqlite();
     const f = fakeFacilities({ sqlDatabase: device, sqlImporter: device, files });

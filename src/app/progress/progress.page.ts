@@ -76,7 +76,7 @@ export class ProgressPage {
   sprint: SprintProgress | undefined;
   /** The page's Sprint store. */
   readonly sprintService: Promise<SprintService>;
-  /** Practice's maps, figures, streaks and calendar, read once the kinds' figures are in. */
+  /** Practice's maps, figures, streaks and calendar, read right behind the kinds' figures. */
   readonly practice: PracticePart;
   private gone = false;
 
@@ -94,9 +94,14 @@ export class ProgressPage {
     this.scoreList = new ScoreListService(deps);
     this.sprintService = deps.sprint.service();
     this.practice = new PracticePart(deps, changed);
-    // Sprint's section, under the six kinds, and practice's parts are read once their figures
-    // are in, so that they never hold them up.
-    void this.load().then(() => Promise.all([this.loadSprint(), this.practice.load()]));
+    // The figures are asked first; Sprint's section, under the six kinds, and practice's parts
+    // are asked right behind them (the store answers in order, so they never hold the figures
+    // up) and are shown together, after the figures, in one change rather than one each.
+    const figures = this.load();
+    const parts = Promise.all([this.loadSprint(false), this.practice.load(false)]);
+    void Promise.all([figures, parts]).then(() => {
+      if (!this.gone) this.changed();
+    });
   }
 
   /** Reads Sprint's figures; `announce` false: the next change shows them (with the figures). */
@@ -301,10 +306,16 @@ export class ProgressPage {
     this.changed();
   }
 
+  /** Sprint's chart, made once for the scores read (each render of the screen asks again). */
+  private sprintChart: { scores: readonly number[]; series: KindSeries } | undefined;
+
   /** A kind's chart. */
   seriesOf(kind: number): KindSeries | undefined {
-    if (kind === SPRINT_CHART) return this.sprint && sprintSeries(this.sprint.chart);
-    return this.series.find((s) => s.kind === kind);
+    if (kind !== SPRINT_CHART) return this.series.find((s) => s.kind === kind);
+    if (!this.sprint) return undefined;
+    const scores = this.sprint.chart;
+    if (this.sprintChart?.scores !== scores) this.sprintChart = { scores, series: sprintSeries(scores) };
+    return this.sprintChart.series;
   }
 
   /** Shows a point of a kind's chart (its score, test and date), or none. */
