@@ -88,12 +88,18 @@ const bucketMiddle = (bucket: number): number => (bucket < 100 ? bucket * 2 + 1 
 
 /** The median seconds of a histogram of buckets (`{"12": 3}`), to a tenth; null when it is empty. */
 export function medianSeconds(histogram: Readonly<Record<string, number>>): number | null {
-  const buckets = Object.entries(histogram)
-    .map(([bucket, n]) => [Number(bucket), n] as const)
-    .filter(([bucket, n]) => Number.isInteger(bucket) && n > 0)
-    .sort((x, y) => x[0] - y[0]);
-  const total = buckets.reduce((sum, [, n]) => sum + n, 0);
+  // One pass over the keys (the progress screen reads a hundred facts' histograms at once).
+  const buckets: [number, number][] = [];
+  let total = 0;
+  for (const key of Object.keys(histogram)) {
+    const bucket = Number(key);
+    const n = histogram[key];
+    if (!Number.isInteger(bucket) || !(n > 0)) continue;
+    buckets.push([bucket, n]);
+    total += n;
+  }
   if (total === 0) return null;
+  buckets.sort((x, y) => x[0] - y[0]);
   // The middle one of an odd count; the two middle ones of an even count, averaged.
   const at = (rank: number) => {
     let seen = 0;

@@ -135,26 +135,60 @@ export function practiceKind(part: PracticePart, kind: number): TemplateResult {
   </div>`;
 }
 
-/** The calendar: a column per week of the last 26, a row per weekday, each day shaded by its count. */
-function calendar(part: PracticePart): TemplateResult {
+/** The calendar last drawn and what it shows: drawn again only when that changes. */
+let drawnCalendar: { key: string; table: HTMLTableElement } | undefined;
+
+function cell(tag: "td" | "th" | "span", text: string, className = ""): HTMLElement {
+  const node = document.createElement(tag);
+  if (className) node.className = className;
+  node.textContent = text;
+  return node;
+}
+
+/**
+ * The calendar: a column per week of the last 26, a row per weekday, each day shaded by its
+ * count. Its 200 cells are made as plain elements (texts set as text), once for the counts
+ * shown, so that a render of the screen neither makes nor compares a part per cell.
+ */
+function calendar(part: PracticePart): HTMLTableElement {
   const counts = part.calendar;
   const first = part.today - counts.length + 1;
+  const days = counts.join(",");
+  const key = `${first}|${days}|${t("calendar")}|${weekdayName(0)}`;
+  if (drawnCalendar?.key === key) return drawnCalendar.table;
   const weeks = Array.from({ length: counts.length / 7 }, (_, w) => w);
-  return html`<table class="calendar" data-testid="calendar" data-days=${counts.join(",")}>
-    <caption>${t("calendar")}</caption>
-    <thead><tr><td></td>${weeks.map(
-      (w) =>
-        html`<th scope="col"><span class="visually-hidden">${t("week")} ${dayDate(first + w * 7)}</span></th>`,
-    )}</tr></thead>
-    <tbody>${Array.from({ length: 7 }, (_, d) => d).map(
-      (d) =>
-        html`<tr><th scope="row">${weekdayName(weekday(first + d))}</th>${weeks.map((w) => {
-          // The count is the cell's text, out of sight: its row and column name its day.
-          const n = counts[w * 7 + d];
-          return html`<td class=${`calendar__day calendar__day--${shade(n)}`}>${n}</td>`;
-        })}</tr>`,
-    )}</tbody>
-  </table>`;
+  const table = document.createElement("table");
+  table.className = "calendar";
+  table.setAttribute("data-testid", "calendar");
+  table.setAttribute("data-days", days);
+  const caption = document.createElement("caption");
+  caption.textContent = t("calendar");
+  const head = document.createElement("tr");
+  head.append(cell("td", ""));
+  for (const w of weeks) {
+    const th = cell("th", "");
+    th.setAttribute("scope", "col");
+    th.append(cell("span", `${t("week")} ${dayDate(first + w * 7)}`, "visually-hidden"));
+    head.append(th);
+  }
+  const body = document.createElement("tbody");
+  for (let d = 0; d < 7; d++) {
+    const row = document.createElement("tr");
+    const name = cell("th", weekdayName(weekday(first + d)));
+    name.setAttribute("scope", "row");
+    row.append(name);
+    // The count is the cell's text, out of sight: its row and column name its day.
+    for (const w of weeks) {
+      const n = counts[w * 7 + d];
+      row.append(cell("td", String(n), `calendar__day calendar__day--${shade(n)}`));
+    }
+    body.append(row);
+  }
+  const thead = document.createElement("thead");
+  thead.append(head);
+  table.append(caption, thead, body);
+  drawnCalendar = { key, table };
+  return table;
 }
 
 /** The streaks and the calendar, under the kinds. */

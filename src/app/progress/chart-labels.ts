@@ -20,12 +20,31 @@ export function timeOf(at: string | null): number | null {
 /** A mark's ends: one test, or a stretch of tests. */
 const isBar = (mark: ChartMark) => mark.last > mark.first;
 
-/** The x-axis shows dates when every mark's tests have a time. */
+const BY_DATE = new WeakMap<KindSeries, boolean>();
+
+/** The x-axis shows dates when every mark's tests have a time (kept per series: the axis asks often). */
 export function byDate(series: KindSeries): boolean {
-  return (
-    series.marks.length > 0 &&
-    series.marks.every((m) => timeOf(m.firstAt) !== null && timeOf(m.lastAt) !== null)
-  );
+  let dated = BY_DATE.get(series);
+  if (dated === undefined) {
+    dated =
+      series.marks.length > 0 &&
+      series.marks.every((m) => timeOf(m.firstAt) !== null && timeOf(m.lastAt) !== null);
+    BY_DATE.set(series, dated);
+  }
+  return dated;
+}
+
+/** The date formats made so far, by locale and options: making one costs far more than using it. */
+const FORMATS = new Map<string, Intl.DateTimeFormat>();
+
+function dateFormat(locale: string, options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
+  const key = `${locale} ${JSON.stringify(options)}`;
+  let format = FORMATS.get(key);
+  if (!format) {
+    format = new Intl.DateTimeFormat(locale, options);
+    FORMATS.set(key, format);
+  }
+  return format;
 }
 
 /** The mark that holds test number `test`, found by halving; none outside the chart. */
@@ -51,10 +70,10 @@ function axisFormat(first: number, last: number, language: Language): Intl.DateT
   const a = new Date(first);
   const b = new Date(last);
   if (first !== last && a.toDateString() === b.toDateString())
-    return new Intl.DateTimeFormat(locale, { hour: "2-digit", minute: "2-digit" });
+    return dateFormat(locale, { hour: "2-digit", minute: "2-digit" });
   if (a.getFullYear() === b.getFullYear() || last - first < 300 * DAY_MS)
-    return new Intl.DateTimeFormat(locale, { day: "numeric", month: "short" });
-  return new Intl.DateTimeFormat(locale, { month: "short", year: "numeric" });
+    return dateFormat(locale, { day: "numeric", month: "short" });
+  return dateFormat(locale, { month: "short", year: "numeric" });
 }
 
 /**
@@ -86,7 +105,7 @@ export function xLabels(series: KindSeries, ticks: readonly number[], language: 
 export function dateTime(at: string | null, language: Language): string {
   const ms = timeOf(at);
   if (ms === null) return t("none");
-  return new Intl.DateTimeFormat(LOCALES[language], { dateStyle: "medium", timeStyle: "short" }).format(ms);
+  return dateFormat(LOCALES[language], { dateStyle: "medium", timeStyle: "short" }).format(ms);
 }
 
 /** The dates of a stretch of tests: "3 Jan 2026 – 5 Feb 2026", or one date when both are the same day. */
@@ -97,7 +116,7 @@ function dateSpan(mark: ChartMark, language: Language): string {
     return a === null && b === null
       ? ""
       : `${dateTime(mark.firstAt, language)} – ${dateTime(mark.lastAt, language)}`;
-  const format = new Intl.DateTimeFormat(LOCALES[language], { dateStyle: "medium" });
+  const format = dateFormat(LOCALES[language], { dateStyle: "medium" });
   const [from, to] = [format.format(a), format.format(b)];
   return from === to ? from : `${from} – ${to}`;
 }
