@@ -5,7 +5,7 @@ import { AppComponent } from "./app/app.component";
 import { loadLaterScreens } from "./app/app.routes";
 import type { Facilities } from "./app/facilities";
 import { warmQuestionRules } from "./app/hesap/questions";
-import { BACK_BUTTON_PRIORITY } from "./app/home/home.page";
+import { BACK_BUTTON_PRIORITY, HomePage } from "./app/home/home.page";
 import { Domain } from "./app/models/domain";
 import { DB_NAME, SCHEMA_SCRIPT } from "./app/services/db.service";
 import type { ProgressService } from "./app/services/progress.service";
@@ -94,14 +94,22 @@ function start(): StartupTask[] {
   // response, used by that screen alone. Its first run holds the page's thread for a long stretch
   // in one piece (the number and date formats it makes are the page's first), so it waits for a
   // pause in a person's taps on home (CHARTS_AFTER_QUIET_MS), unless a finger comes down on
-  // Progress first.
+  // Progress first. A pause that comes on another screen (a test, a round) runs nothing: the
+  // next showing of home waits for one again.
   const prepareCharts = () =>
     void import("./app/progress/progress-chart").then((chart) => chart.loadChartLibrary()).catch(() => {});
   let chartsAwaited = false;
   const prepareChartsWhenQuiet = () => {
     if (chartsAwaited) return;
     chartsAwaited = true;
-    afterQuiet(window, prepareCharts, CHARTS_AFTER_QUIET_MS);
+    afterQuiet(
+      window,
+      () => {
+        if (app?.shownScreen instanceof HomePage) prepareCharts();
+        else chartsAwaited = false;
+      },
+      CHARTS_AFTER_QUIET_MS,
+    );
   };
 
   // Sprint's one store, made when home first reads its settings ahead (or a Sprint screen opens).
