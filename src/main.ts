@@ -5,7 +5,7 @@ import { AppComponent } from "./app/app.component";
 import { loadLaterScreens } from "./app/app.routes";
 import type { Facilities } from "./app/facilities";
 import { warmQuestionRules } from "./app/hesap/questions";
-import { BACK_BUTTON_PRIORITY } from "./app/home/home.page";
+import { BACK_BUTTON_PRIORITY, HomePage } from "./app/home/home.page";
 import { Domain } from "./app/models/domain";
 import { DB_NAME, SCHEMA_SCRIPT } from "./app/services/db.service";
 import type { ProgressService } from "./app/services/progress.service";
@@ -27,6 +27,7 @@ import { deferredAudio } from "./platform/web/sound";
 import {
   afterFrameWork,
   afterIdle,
+  afterQuiet,
   runStartup,
   type StartupTask,
   takeOverPrerenderedHome,
@@ -35,6 +36,9 @@ import {
 } from "./platform/web/startup";
 import { WebTimers } from "./platform/web/timers";
 import "./styles.css";
+
+/** How long home is left untouched before the charting library is run ahead of Progress. */
+const CHARTS_AFTER_QUIET_MS = 2000;
 
 // The start-up watchdog in index.html reloads the page once if this script never gets here.
 (window as { norvaleStarted?: () => void }).norvaleStarted?.();
@@ -86,17 +90,36 @@ function start(): StartupTask[] {
   let progress: Promise<ProgressService> | undefined;
   const progressService = () =>
     (progress ??= import("./main.progress").then((wiring) => wiring.progressService(facilities)));
-  // The screen's charting library, fetched and run before its first open (once home is idle, or
-  // as a finger comes down on Progress): never in home's first response, used by that screen alone.
+  // The screen's charting library, fetched and run before its first open: never in home's first
+  // response, used by that screen alone. Its first run holds the page's thread for a long stretch
+  // in one piece (the number and date formats it makes are the page's first), so it waits for a
+  // pause in a person's taps on home (CHARTS_AFTER_QUIET_MS), unless a finger comes down on
+  // Progress first. A pause that comes on another screen (a test, a round) runs nothing: the
+  // next showing of home waits for one again.
   const prepareCharts = () =>
     void import("./app/progress/progress-chart").then((chart) => chart.loadChartLibrary()).catch(() => {});
+  let chartsAwaited = false;
+  const prepareChartsWhenQuiet = () => {
+    if (chartsAwaited) return;
+    chartsAwaited = true;
+    afterQuiet(
+      window,
+      () => {
+        if (app?.shownScreen instanceof HomePage) prepareCharts();
+        else chartsAwaited = false;
+      },
+      CHARTS_AFTER_QUIET_MS,
+    );
+  };
 
   // Sprint's one store, made when home first reads its settings ahead (or a Sprint screen opens).
   let sprint: Promise<SprintService> | undefined;
+  let sprintMade: SprintService | undefined;
   const sprintService = () =>
-    (sprint ??= import("./app/services/sprint.service").then(
-      ({ SprintService }) => new SprintService(facilities),
-    ));
+    (sprint ??= import("./app/services/sprint.service").then(({ SprintService }) => {
+      sprintMade = new SprintService(facilities);
+      return sprintMade;
+    }));
 
   const facilities: Facilities = {
     readiness,
@@ -138,7 +161,7 @@ function start(): StartupTask[] {
         void warmed.then(() =>
           afterIdle(window, () => {
             void progressService().then((s) => s.readAhead());
-            prepareCharts();
+            prepareChartsWhenQuiet();
           }),
         ),
       prepare: () => {
@@ -152,6 +175,7 @@ function start(): StartupTask[] {
       // at a later idle period: it is answered as soon as the worker has the file open, so that
       // even a first tap on Sprint soon after home shows finds the settings read.
       readAhead: () => void warmed.then(() => sprintService().then((s) => s.readAhead())),
+      made: () => sprintMade,
     },
   };
 

@@ -61,8 +61,8 @@ export interface Facilities {
 
 export interface ProgressFacility {
   /**
-   * Makes the progress screen's reads, and fetches and runs its charting library, once the
-   * browser is idle; nothing waits for them.
+   * Makes the progress screen's reads once the browser is idle, and fetches and runs its
+   * charting library once the page has been left untouched a while; nothing waits for them.
    */
   readAhead(): void;
   /**
@@ -91,6 +91,8 @@ export interface SprintFacility {
   readAhead(): void;
   /** The page's one Sprint store (its code is loaded on the first ask). */
   service(): Promise<SprintService>;
+  /** The same store when it has been made already, so that a screen can draw what it holds at once. */
+  made(): SprintService | undefined;
 }
 
 /** A screen announces that its fields changed; the shell redraws once per burst. */

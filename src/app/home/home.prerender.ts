@@ -17,7 +17,7 @@ export function drawHome(container: HTMLElement, culture: string): void {
     backButton: { subscribeWithPriority: () => {} },
     navigation: { navigate: () => {}, currentAddress: () => "/home", load: () => {} },
     progress: { readAhead: () => {}, prepare: () => {}, service: never },
-    sprint: { readAhead: () => {}, service: never },
+    sprint: { readAhead: () => {}, service: never, made: () => undefined },
   });
   page.getDeviceAccount(culture);
   render(homeView(page), container);

@@ -9,7 +9,7 @@ import type { Facilities } from "../facilities";
 import { dayStatements } from "../practice/practice-write";
 import { notHeld } from "../shared/not-held";
 import { isKeptRound, type KeptRound } from "../sprint/kept-round";
-import { readSettings, type SprintSettings, settingsKey } from "../sprint/sprint-settings";
+import { DEFAULT_SETTINGS, readSettings, type SprintSettings, settingsKey } from "../sprint/sprint-settings";
 import type { RoundAnswer } from "../sprint/typed-round";
 import { alreadyWritten, type RecordOutcome, writeThroughOutbox } from "./outbox-write";
 import { SPRINT_OUTBOX_PREFIX } from "./sprint-outbox";
@@ -105,6 +105,8 @@ export class SprintService {
   private flushed = false;
   /** The stored settings as read (or last stored), so that a screen has them at once. */
   private settings: Promise<SprintSettings | undefined> | undefined;
+  /** The same once they have come (the defaults where none are stored). */
+  private settingsKnown: SprintSettings | undefined;
   /** The best of the rounds before, per settings key, as read or as played in this page load. */
   private readonly bests = new Map<string, Promise<number | null>>();
 
@@ -143,15 +145,29 @@ export class SprintService {
     if (!this.settings) {
       const read = this.rows(READ_SETTINGS).then(([row]) => readSettings(parsed(row?.settings)));
       this.settings = read;
-      read.catch(() => {
-        if (this.settings === read) this.settings = undefined;
-      });
+      read.then(
+        (settings) => {
+          if (this.settings === read) this.settingsKnown = settings ?? DEFAULT_SETTINGS;
+        },
+        () => {
+          if (this.settings === read) this.settings = undefined;
+        },
+      );
     }
     return this.settings;
   }
 
+  /**
+   * The settings as read (the defaults where none are stored) or last stored in this page load;
+   * undefined until they have come, so that a screen shown after that has them in its first frame.
+   */
+  settingsNow(): SprintSettings | undefined {
+    return this.settingsKnown;
+  }
+
   async saveSettings(settings: SprintSettings): Promise<void> {
     this.settings = Promise.resolve(settings);
+    this.settingsKnown = settings;
     await this.rows(SAVE_SETTINGS, [JSON.stringify(settings)]);
   }
 

@@ -87,10 +87,21 @@ describe("the Sprint settings screen", () => {
     await settle();
     // Stored meanwhile by another tab: this page shows what it read ahead.
     await rowsOf(device, "UPDATE sprint_settings SET settings = ?", [JSON.stringify(DEFAULT_SETTINGS)]);
-    const page = new SprintPage(f);
-    // Only promise reactions run before the frame that shows the screen: no timer, no other task.
-    for (let i = 0; i < 5; i++) await Promise.resolve();
-    expect(page.form?.duration).toBe(30);
+    // The screen has them as it is made, so its first drawing shows them.
+    expect(new SprintPage(f).form?.duration).toBe(30);
+  });
+
+  it("has the defaults in its first frame once a read ahead found none stored, and what it stored after", async () => {
+    const device = await deviceWithSchema();
+    const f = pageLoad(device);
+    expect(new SprintPage(f).form).toBeUndefined();
+    await settle();
+    const first = new SprintPage(f);
+    expect(first.form?.fields["mul-a-max"]).toBe("12");
+    first.setDuration("30");
+    first.start();
+    await settle();
+    expect(new SprintPage(f).form?.duration).toBe(30);
   });
 
   it("reads the settings a later version stored as the defaults", async () => {

@@ -48,7 +48,13 @@ export class SprintPage {
   ) {
     this.service = deps.sprint.service();
     this.goal = new GoalSetting(deps, changed);
-    void this.load();
+    // Settings read ahead (or stored) before in this page load are in the screen's first frame,
+    // which so is drawn once rather than again when a promise's answer comes.
+    const known = deps.sprint.made()?.settingsNow();
+    if (known) {
+      this.form = formOf(known);
+      this.stored = JSON.stringify(known);
+    } else void this.load();
   }
 
   /**

@@ -171,6 +171,7 @@ export function fakeFacilities(overrides: Partial<Facilities> = {}): TestFacilit
   let progress: Promise<ProgressService> | undefined;
   // And one Sprint store, likewise.
   let sprint: Promise<SprintService> | undefined;
+  let sprintMade: SprintService | undefined;
   const f = {
     presented: [] as DialogSpec[],
     dismissed: [] as DialogSpec[],
@@ -241,9 +242,11 @@ export function fakeFacilities(overrides: Partial<Facilities> = {}): TestFacilit
         f.sprintReadsAhead += 1;
       },
       service: () => {
-        sprint ??= Promise.resolve(new SprintService(f));
+        sprintMade ??= new SprintService(f);
+        sprint ??= Promise.resolve(sprintMade);
         return sprint;
       },
+      made: () => sprintMade,
     },
   } satisfies Facilities);
   return Object.assign(f, overrides);
