@@ -136,9 +136,13 @@ SELECT a.id + q.n, q.score, q.kind FROM temp.import_added q, temp.import_after a
  * every tab's requests run on, so no other write ever meets it.
  */
 const HOLD_ORDER = "INSERT INTO played_order_hold (id) VALUES (1)";
+/**
+ * The added scores' rows, read by row id from the first one added: ordered by expressions (`+`),
+ * not by the columns, or the kind's index would be walked from its start over every score held.
+ */
 const ADD_ORDER = `INSERT OR REPLACE INTO played_order (islem, played, puan_id, puan)
 SELECT islem, played, puan_id, puan FROM played_order_row WHERE puan_id > (SELECT id FROM temp.import_after)
-ORDER BY islem, played, puan_id`;
+ORDER BY +islem, +played, +puan_id`;
 /** The hold let go, and the record's version raised once for all the scores added. */
 const RELEASE_ORDER = [
   { sql: "DELETE FROM played_order_hold" },
