@@ -160,8 +160,11 @@ describe("a device from a release that kept no order", () => {
 /** The table of the order played against what the view says it holds, both in the table's key order. */
 async function orderKept(handle: SqlHandle) {
   const read = async (from: string) =>
-    (await handle.executeSql(`SELECT islem, played, puan_id, puan FROM ${from} ORDER BY islem, played, puan_id`))
-      .rows;
+    (
+      await handle.executeSql(
+        `SELECT islem, played, puan_id, puan FROM ${from} ORDER BY islem, played, puan_id`,
+      )
+    ).rows;
   const [table, view] = [await read("played_order"), await read("played_order_row")];
   return { table, view };
 }
@@ -194,7 +197,9 @@ describe("the order kept across the schema's releases", () => {
   it("keeps every score once, as the view says, through tests played, imports and edits after the upgrade", async () => {
     const { handle, play, progress } = await upgraded();
     await play(score(40, nine(4)), score(7));
-    expect(await progress.importScores(packScores([score(20, nine(2)), score(6), score(30, nine(3))]))).toBe(2);
+    expect(await progress.importScores(packScores([score(20, nine(2)), score(6), score(30, nine(3))]))).toBe(
+      2,
+    );
     await handle.executeSql("UPDATE score_time SET at = ? WHERE puan_id = 1", [nine(9)]);
     await handle.executeSql("DELETE FROM puan_table WHERE puan = 5");
     const { table, view } = await orderKept(handle);
