@@ -37,7 +37,6 @@ CREATE TABLE IF NOT EXISTS played_order (islem INTEGER NOT NULL, played REAL NOT
 CREATE VIEW IF NOT EXISTS played_order_row AS SELECT p.id AS puan_id, p.islem AS islem, coalesce(julianday(upper(t.at)), p.id - 1e15) AS played, p.puan AS puan FROM puan_table p LEFT JOIN score_time t ON t.puan_id = p.id WHERE p.islem IS NOT NULL;
 INSERT INTO played_order (islem, played, puan_id, puan) SELECT islem, played, puan_id, puan FROM played_order_row WHERE puan_id > (SELECT iif(EXISTS (SELECT 1 FROM played_order), 9e18, 0));
 CREATE TABLE IF NOT EXISTS played_order_hold (id INTEGER PRIMARY KEY CHECK (id = 1));
-DELETE FROM played_order_hold;
 DROP TRIGGER IF EXISTS puan_table_added;
 CREATE TRIGGER IF NOT EXISTS puan_table_counted AFTER INSERT ON puan_table WHEN NOT EXISTS (SELECT 1 FROM played_order_hold) BEGIN UPDATE record_version SET n = n + 1 WHERE id = 1; END;
 DROP TRIGGER IF EXISTS played_order_added;

@@ -145,7 +145,7 @@ SELECT islem, played, puan_id, puan FROM played_order_row WHERE puan_id > (SELEC
 ORDER BY +islem, +played, +puan_id`;
 /** The hold let go, and the record's version raised once for all the scores added. */
 const RELEASE_ORDER = [
-  { sql: "DELETE FROM played_order_hold" },
+  { sql: "DELETE FROM played_order_hold WHERE id = 1" },
   { sql: "UPDATE record_version SET n = n + 1 WHERE id = 1" },
 ];
 /** Each import's id goes in with its scores, so a reply that is lost can be confirmed by a read. */
