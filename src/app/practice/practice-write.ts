@@ -27,7 +27,8 @@ export interface PracticeRecord {
   day?: number;
 }
 
-const SET_CLOCK = "UPDATE practice_clock SET day = ? WHERE id = 1";
+/** Written only when the day moves: a row rewritten with the value it holds still costs a page write. */
+const SET_CLOCK = "UPDATE practice_clock SET day = ?1 WHERE id = 1 AND day IS NOT ?1";
 const COUNT_DAY = `INSERT INTO practice_day (day, finished, goal) VALUES (?, 1, ?)
 ON CONFLICT (day) DO UPDATE SET finished = finished + 1, goal = goal + excluded.goal`;
 

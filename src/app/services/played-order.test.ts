@@ -156,3 +156,83 @@ describe("a device from a release that kept no order", () => {
     ]);
   });
 });
+
+/** The table of the order played against what the view says it holds, both in the table's key order. */
+async function orderKept(handle: SqlHandle) {
+  const read = async (from: string) =>
+    (
+      await handle.executeSql(
+        `SELECT islem, played, puan_id, puan FROM ${from} ORDER BY islem, played, puan_id`,
+      )
+    ).rows;
+  const [table, view] = [await read("played_order"), await read("played_order_row")];
+  return { table, view };
+}
+
+const EARLIER_SCHEMA = "src/app/testing/earlier-schema.sql";
+
+describe("the order kept across the schema's releases", () => {
+  /** A device that had the earlier release's schema and scores, then took this release's script. */
+  async function upgraded() {
+    const device = new MemorySqlite();
+    const f = fakeFacilities({ sqlDatabase: device, sqlImporter: device, files });
+    const handle: SqlHandle = await device.open(DB_NAME);
+    const earlier = await files.readText(EARLIER_SCHEMA);
+    await device.importSqlToDb(handle, earlier);
+    const play = (...scores: ScoreEntry[]) =>
+      Promise.all(
+        scores.map(({ kind, score, at }) =>
+          handle.executeBatch([
+            { sql: INSERT_PUAN, params: [score, kind] },
+            ...(at === null ? [] : [{ sql: INSERT_TIME, params: [at] }]),
+          ]),
+        ),
+      );
+    await play(score(30, nine(3)), score(5), score(10, nine(1)));
+    await device.importSqlToDb(handle, await files.readText("assets/data/dump.sql"));
+    const progress = await f.progress.service();
+    return { device, handle, earlier, play, progress };
+  }
+
+  it("keeps every score once, as the view says, through tests played, imports and edits after the upgrade", async () => {
+    const { handle, play, progress } = await upgraded();
+    await play(score(40, nine(4)), score(7));
+    expect(await progress.importScores(packScores([score(20, nine(2)), score(6), score(30, nine(3))]))).toBe(
+      2,
+    );
+    await handle.executeSql("UPDATE score_time SET at = ? WHERE puan_id = 1", [nine(9)]);
+    await handle.executeSql("DELETE FROM puan_table WHERE puan = 5");
+    const { table, view } = await orderKept(handle);
+    expect(table).toEqual(view);
+    expect(table.map((r) => r.puan)).toEqual([7, 6, 10, 20, 40, 30]);
+  });
+
+  it("still writes each score once while a page of the earlier release imports its script again", async () => {
+    const { device, handle, earlier, play, progress } = await upgraded();
+    // Both releases' pages open at once: the earlier one's script brings back its own triggers.
+    await device.importSqlToDb(handle, earlier);
+    await play(score(40, nine(4)), score(7));
+    expect(await progress.importScores(packScores([score(20, nine(2)), score(6)]))).toBe(2);
+    await handle.executeSql("DELETE FROM puan_table WHERE puan = 40");
+    const { table, view } = await orderKept(handle);
+    expect(table).toEqual(view);
+    expect(table.map((r) => r.puan)).toEqual([5, 7, 6, 10, 20, 30]);
+  });
+
+  it("an import, whole or refused part way, leaves the triggers keeping the order, and raises the record's version", async () => {
+    const { handle, play, progress } = await upgraded();
+    const version = async () => Number((await handle.executeSql("SELECT n FROM record_version")).rows[0].n);
+    const before = await version();
+    await progress.importScores(packScores([score(20, nine(2)), score(6)]));
+    expect(await version()).toBeGreaterThan(before);
+    await handle.executeSql(
+      "CREATE TRIGGER refuse_last BEFORE INSERT ON imported_file BEGIN SELECT RAISE(ABORT, 'refused'); END",
+    );
+    await expect(progress.importScores(packScores([score(50, nine(5))]))).rejects.toThrow("refused");
+    await handle.executeSql("DROP TRIGGER refuse_last");
+    await play(score(60, nine(6)), score(8));
+    const { table, view } = await orderKept(handle);
+    expect(table).toEqual(view);
+    expect(table.map((r) => r.puan)).toEqual([5, 6, 8, 10, 20, 30, 60]);
+  });
+});

@@ -108,7 +108,7 @@ const IMPORT_ADDED = `CREATE TEMP TABLE IF NOT EXISTS import_added (
 const IMPORT_AFTER = "CREATE TEMP TABLE IF NOT EXISTS import_after (id INTEGER NOT NULL)";
 const CLEAR = ["import_file", "import_added", "import_after"].map((t) => ({ sql: `DELETE FROM temp.${t}` }));
 const READ_FILE = `INSERT INTO temp.import_file (n, kind, score, at, k, first)
-SELECT key, value ->> 0, value ->> 1, value ->> 2, value ->> 3, value ->> 4 FROM json_each(?)`;
+SELECT key, value ->> 0, value ->> 1, value ->> 2, value ->> 3, value ->> 4 FROM json_each(jsonb(?))`;
 const COUNT_HELD = `UPDATE temp.import_file AS f SET h = CASE WHEN f.at IS NULL THEN (
     SELECT count(*) FROM puan_table p WHERE p.islem = f.kind AND p.puan = f.score
       AND NOT EXISTS (SELECT 1 FROM score_time t WHERE t.puan_id = p.id))
@@ -128,6 +128,26 @@ const ADD_TIMES = `INSERT INTO score_time (puan_id, at)
 SELECT a.id + q.n, q.at FROM temp.import_added q, temp.import_after a WHERE q.at IS NOT NULL ORDER BY q.n`;
 const ADD_SCORES = `INSERT INTO puan_table (id, puan, islem)
 SELECT a.id + q.n, q.score, q.kind FROM temp.import_added q, temp.import_after a ORDER BY q.n`;
+/**
+ * While the times and the scores go in, the schema's triggers leave `played_order` and the
+ * record's version alone (a row and a count per score, each found by lookups); the table takes
+ * the added scores after them in one statement, in its own key's order, and the version is raised
+ * once. The hold is taken and let go within the import's one transaction, on the one connection
+ * every tab's requests run on, so no other write ever meets it.
+ */
+const HOLD_ORDER = "INSERT INTO played_order_hold (id) VALUES (1)";
+/**
+ * The added scores' rows, read by row id from the first one added: ordered by expressions (`+`),
+ * not by the columns, or the kind's index would be walked from its start over every score held.
+ */
+const ADD_ORDER = `INSERT OR REPLACE INTO played_order (islem, played, puan_id, puan)
+SELECT islem, played, puan_id, puan FROM played_order_row WHERE puan_id > (SELECT id FROM temp.import_after)
+ORDER BY +islem, +played, +puan_id`;
+/** The hold let go, and the record's version raised once for all the scores added. */
+const RELEASE_ORDER = [
+  { sql: "DELETE FROM played_order_hold WHERE id = 1" },
+  { sql: "UPDATE record_version SET n = n + 1 WHERE id = 1" },
+];
 /** Each import's id goes in with its scores, so a reply that is lost can be confirmed by a read. */
 const MARK_IMPORTED = "INSERT INTO imported_file (id, added) SELECT ?, count(*) FROM temp.import_added";
 /** How many scores the import of an id added; no row when it did not go in. */
@@ -151,8 +171,11 @@ export function importBatch(
     { sql: COUNT_HELD },
     { sql: ADD_NEW },
     { sql: LAST_ID },
+    { sql: HOLD_ORDER },
     { sql: ADD_TIMES },
     { sql: ADD_SCORES },
+    { sql: ADD_ORDER },
+    ...RELEASE_ORDER,
     ...more,
     { sql: MARK_IMPORTED, params: [id] },
     ...CLEAR,
