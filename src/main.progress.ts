@@ -2,7 +2,8 @@
 // store's code when first asked for, and the first response carries none of it: the store, and
 // the reading of a file to import in a worker of its own.
 import type { Facilities } from "./app/facilities";
-import { type CheckedExport, ProgressService } from "./app/services/progress.service";
+import { ProgressService } from "./app/later";
+import type { CheckedExport } from "./app/services/progress.service";
 import { runInWorker } from "./platform/web/worker-task";
 
 export function progressService(facilities: Facilities): ProgressService {

@@ -97,7 +97,7 @@ function start(): StartupTask[] {
   // Progress first. A pause that comes on another screen (a test, a round) runs nothing: the
   // next showing of home waits for one again.
   const prepareCharts = () =>
-    void import("./app/progress/progress-chart").then((chart) => chart.loadChartLibrary()).catch(() => {});
+    void import("./app/later").then((later) => later.loadChartLibrary()).catch(() => {});
   let chartsAwaited = false;
   const prepareChartsWhenQuiet = () => {
     if (chartsAwaited) return;
@@ -116,7 +116,7 @@ function start(): StartupTask[] {
   let sprint: Promise<SprintService> | undefined;
   let sprintMade: SprintService | undefined;
   const sprintService = () =>
-    (sprint ??= import("./app/services/sprint.service").then(({ SprintService }) => {
+    (sprint ??= import("./app/later").then(({ SprintService }) => {
       sprintMade = new SprintService(facilities);
       return sprintMade;
     }));
@@ -155,7 +155,7 @@ function start(): StartupTask[] {
       homeFigures: (wanted) =>
         warmed
           .then(() => new Promise<void>((resolve) => afterIdle(window, resolve)))
-          .then(() => import("./app/practice/home-figures"))
+          .then(() => import("./app/later"))
           .then(({ readHomeFigures }) => (wanted() ? readHomeFigures(facilities) : undefined)),
       readAhead: () =>
         void warmed.then(() =>

@@ -151,8 +151,8 @@ async function timeTip(page, n) {
 }
 
 /**
- * The screen's bytes, gzipped: its own files (named progress…, chart…, score-list…), fetched
- * after home's first paint with the other later screens, the charting library (chart-library…,
+ * The screen's bytes, gzipped: its own code (in later…, the one file of every screen that does
+ * not come with the page, fetched after home's first paint), the charting library (chart-library…,
  * fetched once home is idle or as the finger comes down on the control), and every file fetched
  * after its tap, each counted once.
  */
@@ -166,7 +166,7 @@ async function screenBytes(page, outDir, tap) {
     const name = pathname.slice(pathname.lastIndexOf("/") + 1);
     if (!pathname.startsWith("/static/") || !/\.(js|css)$/.test(name)) continue;
     const afterTap = start >= tap;
-    if (!afterTap && !/^(progress|chart|score-list)/.test(name)) continue;
+    if (!afterTap && !/^(later|progress|chart|score-list)/.test(name)) continue;
     files.set(name, { gzip: sizeOf(readFileSync(distFileFor(outDir, pathname)), pathname).gzip, afterTap });
   }
   const sum = (pick) => [...files.values()].filter(pick).reduce((n, f) => n + f.gzip, 0);

@@ -4,10 +4,8 @@ import { HomePage } from "./home/home.page";
 import { homeView } from "./home/home.view";
 import { lazyRoute, type Redirect, type RouteDef, route } from "./screen";
 
-/** Sprint's two screens come in one module. */
-const sprintScreens = () => import("./sprint/sprint.routes");
-/** So do the settings, information and ad break screens. */
-const laterScreens = () => import("./later.routes");
+/** The screens that do not come with the page come in one module. */
+const laterScreens = () => import("./later");
 
 /**
  * The route table, matched in this order. There is no catch-all route. Home and the quiz come
@@ -30,20 +28,17 @@ export const ROUTES: readonly (RouteDef | Redirect)[] = [
   }),
   // Our own screen: the player's progress, export and import.
   lazyRoute("progress", async () => {
-    const [{ ProgressPage }, { progressView, loadChartLibrary }] = await Promise.all([
-      import("./progress/progress.page"),
-      import("./progress/progress.view"),
-    ]);
+    const { ProgressPage, progressView, loadChartLibrary } = await laterScreens();
     return {
       create: (f, _params, changed) => new ProgressPage(f, changed, loadChartLibrary),
       view: progressView,
     };
   }),
   // Our own mode: Sprint's settings, and its rounds.
-  lazyRoute("sprint", async () => (await sprintScreens()).SETTINGS_SCREEN),
-  lazyRoute("sprint-round", async () => (await sprintScreens()).ROUND_SCREEN),
+  lazyRoute("sprint", async () => (await laterScreens()).SETTINGS_SCREEN),
+  lazyRoute("sprint-round", async () => (await laterScreens()).ROUND_SCREEN),
   // Our own: a drill of the facts due.
-  lazyRoute("drill", async () => (await import("./practice/drill.routes")).DRILL_SCREEN),
+  lazyRoute("drill", async () => (await laterScreens()).DRILL_SCREEN),
   // Matches only a path that is empty as a whole.
   { path: "", redirectTo: "home" },
 ];
