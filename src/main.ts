@@ -5,7 +5,7 @@ import { AppComponent } from "./app/app.component";
 import { loadLaterScreens } from "./app/app.routes";
 import type { Facilities } from "./app/facilities";
 import { warmQuestionRules } from "./app/hesap/questions";
-import { BACK_BUTTON_PRIORITY, HomePage } from "./app/home/home.page";
+import { BACK_BUTTON_PRIORITY } from "./app/home/home.page";
 import { Domain } from "./app/models/domain";
 import { DB_NAME, SCHEMA_SCRIPT } from "./app/services/db.service";
 import type { ProgressService } from "./app/services/progress.service";
@@ -99,13 +99,15 @@ function start(): StartupTask[] {
   const prepareCharts = () =>
     void import("./app/later").then((later) => later.loadChartLibrary()).catch(() => {});
   let chartsAwaited = false;
+  /** Whether the home that asked last is still shown. */
+  let homeShown = () => false;
   const prepareChartsWhenQuiet = () => {
     if (chartsAwaited) return;
     chartsAwaited = true;
     afterQuiet(
       window,
       () => {
-        if (app?.shownScreen instanceof HomePage) prepareCharts();
+        if (homeShown()) prepareCharts();
         else chartsAwaited = false;
       },
       CHARTS_AFTER_QUIET_MS,
@@ -157,13 +159,15 @@ function start(): StartupTask[] {
           .then(() => new Promise<void>((resolve) => afterIdle(window, resolve)))
           .then(() => import("./app/later"))
           .then(({ readHomeFigures }) => (wanted() ? readHomeFigures(facilities) : undefined)),
-      readAhead: () =>
+      readAhead: (shown = () => false) => {
+        homeShown = shown;
         void warmed.then(() =>
           afterIdle(window, () => {
             void progressService().then((s) => s.readAhead());
             prepareChartsWhenQuiet();
           }),
-        ),
+        );
+      },
       prepare: () => {
         prepareCharts();
         void progressService().then((s) => s.prepare());

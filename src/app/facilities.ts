@@ -62,9 +62,10 @@ export interface Facilities {
 export interface ProgressFacility {
   /**
    * Makes the progress screen's reads once the browser is idle, and fetches and runs its
-   * charting library once the page has been left untouched a while; nothing waits for them.
+   * charting library once the page has been left untouched a while, if `shown()` (the asking
+   * home is still on screen) holds then; nothing waits for them.
    */
-  readAhead(): void;
+  readAhead(shown?: () => boolean): void;
   /**
    * A finger has come down on the screen's control: its charting library is fetched and run,
    * and its answer read, now, to be at hand as the finger lifts.

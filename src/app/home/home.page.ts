@@ -29,7 +29,7 @@ export class HomePage {
 
   /** Each time home shows, the progress and Sprint screens' reads are made ahead for their first tap. */
   enter(): void {
-    this.deps.progress.readAhead();
+    this.deps.progress.readAhead(() => !this.gone);
     this.deps.sprint.readAhead();
     this.deps.progress
       .homeFigures?.(() => !this.gone)
