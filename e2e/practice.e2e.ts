@@ -51,6 +51,8 @@ async function homeFigures(page: Page): Promise<{ due: string | null; goal: stri
     await page.clock.runFor(100);
     await page.waitForTimeout(20);
   }
+  // Today's goal keeps its place unseen until then, and shows once its figures are in.
+  await page.locator(".daily-goal:not([data-pending])").waitFor();
   return { due: await drill.getAttribute("data-due"), goal: await text(page, "daily-goal") };
 }
 

@@ -31,7 +31,7 @@ export function homeView(page: HomePage): TemplateResult {
         ${actOnLift(() => page.openSprint())}>${openSprintLabel()}</button>
       <button class="open-progress" type="button" data-testid="open-drill" data-due=${page.practice?.due ?? nothing}
         ${actOnLift(() => page.openDrill())}>${homePracticeText("drill")}${page.practice?.due ? ` (${page.practice.due})` : ""}</button>
-      <p class="daily-goal">${`${homePracticeText("goal")}: `}<span data-testid="daily-goal">${page.practice ? `${page.practice.done}/${page.practice.goal}` : ""}</span></p>
+      <p class="daily-goal" ?data-pending=${!page.practice}>${`${homePracticeText("goal")}: `}<span data-testid="daily-goal">${page.practice ? `${page.practice.done}/${page.practice.goal}` : ""}</span></p>
     </main>
   </div>`;
 }
