@@ -34,7 +34,8 @@ async function importFile(page: Page, content: string, timeout = 60_000): Promis
   await expect
     .poll(async () => ((await status.textContent()) ?? "").trim(), { timeout, interval: 100 })
     .not.toMatch(/^$|…$/);
-  await page.locator('[data-state="shown"]').waitFor();
+  // The figures are then read afresh, over the whole record.
+  await page.locator('[data-state="shown"]').waitFor({ timeout });
   return ((await status.textContent()) ?? "").trim();
 }
 

@@ -21,6 +21,7 @@ import {
   KEPT_ANSWER,
   READS,
   READS_KEY,
+  READS_LIMIT_MS,
   RECORD_VERSION,
 } from "./progress.sql";
 import { type KindProgress, keptAnswer, lastTestOf } from "./progress-answer";
@@ -164,10 +165,10 @@ export class ProgressService {
     const [kept] = await handle.executeBatch([{ sql: KEPT_ANSWER, params: [READS_KEY] }]);
     const answer = keptAnswer(kept.rows[0]?.answer);
     if (answer) return answer;
-    const [version, figures, lastTests, ...charts] = await handle.executeBatch([
-      { sql: RECORD_VERSION },
-      ...READS,
-    ]);
+    const [version, figures, lastTests, ...charts] = await handle.executeBatch(
+      [{ sql: RECORD_VERSION }, ...READS],
+      { limitMs: READS_LIMIT_MS },
+    );
     const last = new Map<number, LastTest>();
     for (const row of lastTests.rows) {
       const test = lastTestOf(row);

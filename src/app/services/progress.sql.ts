@@ -11,6 +11,11 @@ import { NEWEST_FIRST, OLDEST_FIRST, PLAYED, playedAt } from "./played-order.sql
 export const EXPORT_PAGE = 50_000;
 /** An import is one request, however many scores it holds: its time limit is its own. */
 export const IMPORT_LIMIT_MS = 60_000;
+/**
+ * The screen's reads pass over every score of the record, so on a large one they take seconds
+ * (a million scores about three in a phone-sized browser here): their time limit is their own.
+ */
+export const READS_LIMIT_MS = 30_000;
 
 /** The two forms of an export: each score as a JSON object, or as a CSV line. */
 export type ExportForm = "json" | "csv";
