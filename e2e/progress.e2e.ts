@@ -283,6 +283,44 @@ describe("the review of the last test", () => {
   });
 });
 
+describe("drawn ahead on a quiet home", () => {
+  test("the screen is drawn out of sight and taken down again, leaving nothing, and then opens with its chart", async ({
+    phone,
+  }) => {
+    const p = await phone({ ads: false });
+    await runInStore(p.context, storing(SCORES));
+    // Whether the screen was ever drawn ahead, seen from the page's start.
+    await p.page.addInitScript(() => {
+      new MutationObserver((records) => {
+        for (const record of records)
+          for (const node of record.addedNodes)
+            if (node instanceof HTMLElement && node.classList.contains("progress-rehearsal"))
+              (window as { drawnAhead?: boolean }).drawnAhead = true;
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await openApp(p.page, "/");
+    // Home left alone: the charting library runs, then the screen is drawn ahead and taken down.
+    await expect
+      .poll(
+        () =>
+          p.page.evaluate(
+            () =>
+              (window as { drawnAhead?: boolean }).drawnAhead === true &&
+              document.querySelector(".progress-rehearsal") === null,
+          ),
+        { timeout: 15_000 },
+      )
+      .toBe(true);
+    expect(await p.page.locator('[data-testid^="progress-"], [data-testid="export-json"]').count()).toBe(0);
+    await openProgress(p.page);
+    await p.page.getByTestId("progress-kind-1").locator(".chart__plot[data-drawn]").waitFor();
+    expect(await p.page.getByTestId("progress-kind-1").getByTestId("chart-point").count()).toBe(
+      SCORES.filter((s) => s.kind === 1).length,
+    );
+    expect(appErrors(p.errors)).toEqual([]);
+  });
+});
+
 describe("in the dark theme", () => {
   test("axe finds no violation on the screen with its lists unfolded", async ({ phone }) => {
     const p = await phone({ colorScheme: "dark", ads: false });

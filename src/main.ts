@@ -6,6 +6,7 @@ import { loadLaterScreens } from "./app/app.routes";
 import type { Facilities } from "./app/facilities";
 import { warmQuestionRules } from "./app/hesap/questions";
 import { BACK_BUTTON_PRIORITY } from "./app/home/home.page";
+import type { Rehearsal } from "./app/later";
 import { Domain } from "./app/models/domain";
 import { DB_NAME, SCHEMA_SCRIPT } from "./app/services/db.service";
 import type { ProgressService } from "./app/services/progress.service";
@@ -67,6 +68,7 @@ function start(): StartupTask[] {
     router.keepBackInApp();
   });
   const router = new WebRouter(window, backButton, (address, direction) => {
+    endRehearsal();
     const shown = app?.open(address, direction) ?? address;
     updates?.screenChanged();
     return shown;
@@ -98,6 +100,21 @@ function start(): StartupTask[] {
   // next showing of home waits for one again.
   const prepareCharts = () =>
     void import("./app/later").then((later) => later.loadChartLibrary()).catch(() => {});
+  // Once the library has run in such a pause, the screen is drawn out of sight and taken down
+  // again (progress-rehearsal.ts), so that its first open takes up charts already drawn. Any
+  // navigation, and a finger coming down on Progress, ends it first.
+  let rehearsal: Rehearsal | undefined;
+  const endRehearsal = () => {
+    rehearsal?.end();
+    rehearsal = undefined;
+  };
+  const rehearseProgress = () =>
+    void import("./app/later")
+      .then(async (later) => {
+        await later.loadChartLibrary();
+        if (homeShown()) rehearsal = later.rehearseProgress(facilities, document, root, homeShown);
+      })
+      .catch(() => {});
   let chartsAwaited = false;
   /** Whether the home that asked last is still shown. */
   let homeShown = () => false;
@@ -107,7 +124,7 @@ function start(): StartupTask[] {
     afterQuiet(
       window,
       () => {
-        if (homeShown()) prepareCharts();
+        if (homeShown()) rehearseProgress();
         else chartsAwaited = false;
       },
       CHARTS_AFTER_QUIET_MS,
@@ -169,6 +186,7 @@ function start(): StartupTask[] {
         );
       },
       prepare: () => {
+        endRehearsal();
         prepareCharts();
         void progressService().then((s) => s.prepare());
       },

@@ -112,6 +112,28 @@ export async function measureTap(page, testId, cond, from = "pointerup") {
   });
 }
 
+/** How long after the charting library's file has come home is left alone before a tap. */
+const LIBRARY_SETTLE_MS = 500;
+
+/**
+ * Leaves home alone until the charting library, which the app runs once home has been quiet a
+ * while, has come and run, and the work after it has settled.
+ */
+export function chartLibraryRun(page) {
+  return page.evaluate(
+    (settleMs) =>
+      new Promise((resolve) => {
+        const check = () => {
+          if (performance.getEntriesByType("resource").some((e) => e.name.includes("/chart-library")))
+            setTimeout(resolve, settleMs);
+          else setTimeout(check, 100);
+        };
+        check();
+      }),
+    LIBRARY_SETTLE_MS,
+  );
+}
+
 /** Waits for the home screen painted (categories shown, splash gone) and returns its times. */
 export function homePainted(page) {
   return until(page, () => (window.__bench.home?.painted != null ? window.__bench.home : null));

@@ -7,7 +7,7 @@
 // end of the last answer's pause. Also the database file's growth per 1,000 tests.
 import { builtSchema, completionOn, REACTION_MS, seedStore } from "./flows.mjs";
 import { median, round, stats } from "./numbers.mjs";
-import { fingerTap, homePainted, newPhone } from "./phone.mjs";
+import { chartLibraryRun, fingerTap, homePainted, newPhone } from "./phone.mjs";
 import { measuredTap } from "./sprint.mjs";
 
 const TESTS = 100_000;
@@ -156,6 +156,13 @@ export async function practice(browser, origin, outDir) {
       later.push(await open("the progress screen"));
     }
   }
+  // Home left alone until the charting library has run, as a person who looks at home a moment.
+  const withLibrary = [];
+  for (let i = 0; i < PROGRESS_LOADS; i++) {
+    await loadHome(page, origin);
+    await chartLibraryRun(page);
+    withLibrary.push(await open("the progress screen"));
+  }
   // The fact map unfolded (a folded one is not drawn), then a cell's detail, folded again by a
   // second tap.
   await sleep(REACTION_MS);
@@ -188,7 +195,8 @@ export async function practice(browser, origin, outDir) {
     progressFirstAfterStored: afterStored.painted,
     progressFirst: painted(first),
     progressLater: painted(later),
-    opens: { afterStored, first, later },
+    progressWithLibrary: painted(withLibrary),
+    opens: { afterStored, first, later, withLibrary },
     mapUnfolded: unfolded.painted,
     cellDetail: painted(cells),
     drillFirstQuestion: painted(drills),
@@ -211,6 +219,15 @@ export const PRACTICE_ROWS = [
     path: "practice.progressFirst.median",
     show: (v, r) =>
       `${ms(v)} (${spread(r.practice.progressFirst)}; first load after the seed ${ms(r.practice.progressFirstAfterStored)})`,
+    goal: `≤ ${GOALS.progress} ms`,
+    ok: (v) => v <= GOALS.progress,
+  },
+  {
+    id: "practice-progress-with-library",
+    label:
+      "Practice: progress tapped, the charting library loaded (home left alone until it has run), first tap of a page (median)",
+    path: "practice.progressWithLibrary.median",
+    show: (v, r) => `${ms(v)} (${spread(r.practice.progressWithLibrary)})`,
     goal: `≤ ${GOALS.progress} ms`,
     ok: (v) => v <= GOALS.progress,
   },

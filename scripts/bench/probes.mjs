@@ -256,12 +256,20 @@ export function installProbes(options) {
     { capture: true },
   );
 
-  new MutationObserver(check).observe(document, {
-    subtree: true,
-    childList: true,
-    attributes: true,
-    characterData: true,
-  });
+  const observer = new MutationObserver(check);
+  const observe = () =>
+    observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+  observe();
+  /**
+   * Stops watching every change while a measurement watches by frames instead (`false`), and
+   * starts again (`true`). A render of a large screen makes thousands of changes, and their
+   * records alone held the page's thread for tens of milliseconds of the very tap measured.
+   */
+  bench.observeChanges = (on) => {
+    if (!on) return observer.disconnect();
+    observe();
+    check();
+  };
 
   /** The steps of the first database worker of this page: created, opened, schema imported. */
   bench.storeSteps = () => {

@@ -151,6 +151,7 @@ function installSprintProbe() {
           const channel = new MessageChannel();
           channel.port1.onmessage = () => {
             probe.painted = performance.now();
+            window.__bench?.observeChanges?.(true);
             resolve(probe);
           };
           channel.port2.postMessage(null);
@@ -163,6 +164,9 @@ function installSprintProbe() {
         probe.tap =
           event.timeStamp > 0 && event.timeStamp <= t && t - event.timeStamp < 1000 ? event.timeStamp : t;
         window.removeEventListener(from, onTap, { capture: true });
+        // The page's other probes stop watching every change until this is painted: one watch
+        // of a large screen's render is enough (see observeChanges in probes.mjs).
+        window.__bench?.observeChanges?.(false);
         test();
       };
       window.addEventListener(from, onTap, { capture: true });

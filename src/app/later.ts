@@ -12,6 +12,7 @@ export { DRILL_SCREEN } from "./practice/drill.routes";
 export { readHomeFigures } from "./practice/home-figures";
 export { ProgressPage } from "./progress/progress.page";
 export { loadChartLibrary, progressView } from "./progress/progress.view";
+export { type Rehearsal, rehearseProgress } from "./progress/progress-rehearsal";
 export { ReklamPage } from "./reklam/reklam.page";
 export { reklamView } from "./reklam/reklam.view";
 export { ProgressService } from "./services/progress.service";
