@@ -7,6 +7,7 @@ import { compressedFiles } from "./build/compressed-files.ts";
 import { firstResponse } from "./build/first-response.ts";
 import { hosting } from "./build/hosting.ts";
 import { missingHashedFilesNotFound } from "./build/missing-hashed-files.ts";
+import { sqliteUnusedApis } from "./build/sqlite-unused-apis.ts";
 import { CATEGORIES } from "./src/app/models/categories.ts";
 
 const ASSETS_DIR = "assets";
@@ -160,7 +161,8 @@ export default defineConfig({
     // The entry goes inline into the page (build/first-response.ts); no preload helper is needed.
     modulePreload: { polyfill: false },
   },
-  worker: { format: "es" },
+  // The database worker bundles the SQLite package without the parts of it the app never runs.
+  worker: { format: "es", plugins: () => [sqliteUnusedApis()] },
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
   plugins: [
     shippedAssets(),
