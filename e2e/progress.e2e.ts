@@ -314,9 +314,19 @@ describe("drawn ahead on a quiet home", () => {
     expect(await p.page.locator('[data-testid^="progress-"], [data-testid="export-json"]').count()).toBe(0);
     await openProgress(p.page);
     await p.page.getByTestId("progress-kind-1").locator(".chart__plot[data-drawn]").waitFor();
-    expect(await p.page.getByTestId("progress-kind-1").getByTestId("chart-point").count()).toBe(
-      SCORES.filter((s) => s.kind === 1).length,
-    );
+    const points = p.page.getByTestId("progress-kind-1").getByTestId("chart-point");
+    expect(await points.count()).toBe(SCORES.filter((s) => s.kind === 1).length);
+    // The plot drawn ahead answers a tap where it now is: the point under the finger is shown.
+    for (const index of [0, (await points.count()) - 1]) {
+      const point = points.nth(index);
+      const box = await point.boundingBox();
+      if (!box) throw new Error(`point ${index} is not drawn`);
+      await p.page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+      const tip = p.page.getByTestId("progress-kind-1").getByTestId("chart-tip");
+      await expect
+        .poll(async () => (await tip.textContent()) ?? "")
+        .toContain(String(await point.getAttribute("data-score")));
+    }
     expect(appErrors(p.errors)).toEqual([]);
   });
 });
