@@ -98,8 +98,12 @@ function start(): StartupTask[] {
   // pause in a person's taps on home (CHARTS_AFTER_QUIET_MS), unless a finger comes down on
   // Progress first. A pause that comes on another screen (a test, a round) runs nothing: the
   // next showing of home waits for one again.
-  const prepareCharts = () =>
-    void import("./app/later").then((later) => later.loadChartLibrary()).catch(() => {});
+  const chartsRun = () =>
+    import("./app/later").then(async (later) => {
+      await later.loadChartLibrary();
+      return later;
+    });
+  const prepareCharts = () => void chartsRun().catch(() => {});
   // Once the library has run in such a pause, the screen is drawn out of sight and taken down
   // again (progress-rehearsal.ts), so that its first open takes up charts already drawn. Any
   // navigation, and a finger coming down on Progress, ends it first.
@@ -109,9 +113,8 @@ function start(): StartupTask[] {
     rehearsal = undefined;
   };
   const rehearseProgress = () =>
-    void import("./app/later")
-      .then(async (later) => {
-        await later.loadChartLibrary();
+    void chartsRun()
+      .then((later) => {
         if (homeShown()) rehearsal = later.rehearseProgress(facilities, document, root, homeShown);
       })
       .catch(() => {});

@@ -261,8 +261,8 @@ export function installProbes(options) {
     observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
   observe();
   /**
-   * Stops watching every change while a measurement watches by frames instead (`false`), and
-   * starts again (`true`). A render of a large screen makes thousands of changes, and their
+   * Stops watching every change while a measurement watches what it needs itself (`false`),
+   * and starts again (`true`). A render of a large screen makes thousands of changes, and their
    * records alone held the page's thread for tens of milliseconds of the very tap measured.
    */
   bench.observeChanges = (on) => {

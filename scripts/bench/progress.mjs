@@ -5,10 +5,9 @@
 // person's pace (REACTION_MS after home's buttons are painted), and the screen is then opened
 // again twice on the same page (home and back between); on other loads it comes down once home
 // has been left alone long enough for the charting library to run (the figure with the library
-// loaded), or as soon as home is painted, while the database worker is still starting. The
-// time runs from the tap
-// (where the control acts) to the painted frame that shows the figures and the drawn chart (the
-// charting library loaded). On each screen opened at a person's pace, points of the chart are
+// loaded), or as soon as home is painted, while the database worker is still starting. The time
+// runs from the tap (where the control acts) to the painted frame that shows the figures and the
+// drawn chart (the charting library loaded). On each screen opened at a person's pace, points of the chart are
 // then tapped: from the finger's touch (where the chart acts) to the painted frame with the tip.
 // The bytes of the screen: its own files, fetched after home's first paint, and the charting
 // library, fetched once home is idle (or as the finger comes down on Progress). (Over 300 lines:

@@ -13,7 +13,7 @@ export const EXPORT_PAGE = 50_000;
 export const IMPORT_LIMIT_MS = 60_000;
 /**
  * The screen's reads pass over every score of the record, so on a large one they take seconds
- * (a million scores about three in a phone-sized browser here): their time limit is their own.
+ * (a million scores two to five in a phone-sized browser here): their time limit is their own.
  */
 export const READS_LIMIT_MS = 30_000;
 
