@@ -52,6 +52,10 @@ async function shownCounts(page: Page): Promise<number[]> {
 const stored = async (page: Page) =>
   Number((await runInStore(page.context(), [{ sql: "SELECT count(*) AS n FROM puan_table" }]))[0][0].n);
 
+/** How the open file is written now: "wal" (its write-ahead log), or an import's "truncate". */
+const journalMode = async (page: Page) =>
+  String((await runInStore(page.context(), [{ sql: "PRAGMA journal_mode" }]))[0][0].journal_mode);
+
 /**
  * The database worker's answer to the first batch that adds scores comes `ms` late, as when a
  * large import's transaction takes that long to commit (the work itself is done at once).
@@ -91,6 +95,8 @@ describe("a large import", () => {
     expect(await importFile(page, file)).toBe("Added 90000 scores.");
     expect(await shownCounts(page)).toEqual(KINDS.map(() => 15_000));
     expect(await stored(page)).toBe(90_000);
+    // Written with a rollback journal, the file is back on its log.
+    expect(await journalMode(page)).toBe("wal");
     // Imported again: it is all held.
     expect(await importFile(page, file)).toBe("Added 0 scores.");
     expect(await stored(page)).toBe(90_000);

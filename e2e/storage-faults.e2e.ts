@@ -1,6 +1,6 @@
 // Faults of the storage: no file system, one that refuses, a file that is no database, an
 // insert the database refuses, two tabs at once. The app keeps working and loses no score.
-import type { Page } from "playwright-core";
+import type { BrowserContext, Page } from "playwright-core";
 import {
   appErrors,
   DB_FILE,
@@ -85,16 +85,22 @@ describe("storage unavailable", () => {
   );
 });
 
-/** The pool file that holds the database: its contents after the pool's header are the database. */
+/**
+ * The pool file that holds the database: its contents after the pool's header are the database.
+ * `spoil` overwrites its first page, and that of its write-ahead log, whose newest pages would
+ * otherwise stand in for the database's own.
+ */
 async function poolFile(probe: Page, spoil: boolean): Promise<{ size: number; sha: string }> {
   return probe.evaluate(
     async ({ path, spoil }) => {
       const root = await navigator.storage.getDirectory();
       const pool = await (await root.getDirectoryHandle(".opfs-sahpool")).getDirectoryHandle(".opaque");
       const entries = (pool as unknown as { values(): AsyncIterable<FileSystemFileHandle> }).values();
+      let found: { size: number; sha: string } | undefined;
       for await (const entry of entries) {
         const head = new Uint8Array(await (await entry.getFile()).slice(0, 512).arrayBuffer());
-        if (new TextDecoder().decode(head).replace(/\0[\s\S]*$/, "") !== path) continue;
+        const held = new TextDecoder().decode(head).replace(/\0[\s\S]*$/, "");
+        if (held !== path && !(spoil && held === `${path}-wal`)) continue;
         if (spoil) {
           // The page that made the file may still hold it for a moment after it went.
           for (let attempt = 0; ; attempt++) {
@@ -110,14 +116,16 @@ async function poolFile(probe: Page, spoil: boolean): Promise<{ size: number; sh
             }
           }
         }
+        if (held !== path) continue;
         const bytes = await (await entry.getFile()).arrayBuffer();
         const digest = new Uint8Array(await crypto.subtle.digest("SHA-256", bytes));
-        return {
+        found = {
           size: bytes.byteLength,
           sha: Array.from(digest, (b) => b.toString(16).padStart(2, "0")).join(""),
         };
       }
-      throw new Error(`No pool file holds ${path}`);
+      if (!found) throw new Error(`No pool file holds ${path}`);
+      return found;
     },
     { path: `/${DB_FILE}`, spoil },
   );
@@ -156,6 +164,53 @@ describe("a database file that is no database", () => {
     await page.goto("about:blank");
     const after = await probePage(context);
     expect(await poolFile(after, false)).toEqual(spoiled);
+  });
+});
+
+/** The names the pool's files are given to (a free one holds none). */
+async function poolNames(context: BrowserContext): Promise<string[]> {
+  const probe = await probePage(context);
+  try {
+    return await probe.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      const pool = await (await root.getDirectoryHandle(".opfs-sahpool")).getDirectoryHandle(".opaque");
+      const entries = (pool as unknown as { values(): AsyncIterable<FileSystemFileHandle> }).values();
+      const names: string[] = [];
+      for await (const entry of entries) {
+        const head = new Uint8Array(await (await entry.getFile()).slice(0, 512).arrayBuffer());
+        const name = new TextDecoder().decode(head).replace(/\0[\s\S]*$/, "");
+        if (name) names.push(name);
+      }
+      return names.sort();
+    });
+  } finally {
+    await probe.close();
+  }
+}
+
+describe("a database an earlier release wrote with a rollback journal", () => {
+  test("it opens with its scores, takes the write-ahead log in place of the journal, and a new score goes in", async ({
+    phone,
+  }) => {
+    const { context, page, errors } = await phone(STORE_PHONE);
+    const insert = "INSERT INTO puan_table (puan, islem) VALUES (?, ?)";
+    await runInStore(context, [
+      { sql: "PRAGMA journal_mode=TRUNCATE" },
+      { sql: insert, params: [777, 2] },
+      { sql: insert, params: [5, 2] },
+    ]);
+    expect(await poolNames(context)).toEqual([`/${DB_FILE}`, `/${DB_FILE}-journal`]);
+
+    await openApp(page, "/hesap;islemtip=2");
+    await storeReady(page);
+    const lines = await playByTaps(page);
+    expect(lines.slice(6, 7)).toEqual(["1. 777"]);
+    await testWritten(page);
+    expect(appErrors(errors)).toEqual([]);
+
+    await page.goto("about:blank");
+    expect((await storedState(context)).scores.map((s) => s.puan)).toEqual([777, 5, scoreOf(lines)]);
+    expect(await poolNames(context)).toEqual([`/${DB_FILE}`, `/${DB_FILE}-wal`]);
   });
 });
 

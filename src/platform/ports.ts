@@ -136,6 +136,11 @@ export interface BatchOptions {
    * transaction); without it the database's usual limit of a few seconds holds.
    */
   limitMs?: number;
+  /**
+   * A write of many new rows (an import): the file takes it the way that writes each new page
+   * once, where a write-ahead log would write every page twice (into the log, then back).
+   */
+  bulk?: boolean;
 }
 
 /** An open database. Values are always bound to "?" placeholders, never spliced into SQL. */

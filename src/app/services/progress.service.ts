@@ -230,6 +230,7 @@ export class ProgressService {
       return await this.run(async (handle) => {
         const results = await handle.executeBatch(importBatch(scores, id, more), {
           limitMs: IMPORT_LIMIT_MS,
+          bulk: true,
         });
         return Number(results[results.length - 1].rows[0]?.added);
       });

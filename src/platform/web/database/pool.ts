@@ -13,7 +13,8 @@ const POOL_FILES_DIRECTORY = ".opaque";
 /** The start of the name of the scratch file that the VFS makes to check the browser's API. */
 const STARTUP_CHECK_FILE = ".opfs-sahpool-sync-check-";
 /**
- * The pool's files: the database and its rollback journal (temporary files stay in memory).
+ * The pool's files: the database and its write-ahead log (temporary files stay in memory; an
+ * older file's rollback journal is removed as it takes the log).
  * A new pool reserves no more; an older, larger one is shrunk to it.
  */
 const POOL_FILES = 2;

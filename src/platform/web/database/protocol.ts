@@ -7,7 +7,14 @@ export type SqliteRequest =
   | { id: number; op: "open"; file: string }
   | { id: number; op: "exec"; file: string; sql: string; params: SqlValue[] }
   | { id: number; op: "import"; file: string; sql: string }
-  | { id: number; op: "batch"; file: string; statements: { sql: string; params: SqlValue[] }[] }
+  | {
+      id: number;
+      op: "batch";
+      file: string;
+      statements: { sql: string; params: SqlValue[] }[];
+      /** A write of many new rows: run with a rollback journal (see sqlite-worker.ts). */
+      bulk?: boolean;
+    }
   /** Gets the store ready before a screen asks: the pool, the file and the schema script at `script`. */
   | { id: number; op: "warm"; file: string; script: string };
 

@@ -30,26 +30,58 @@ const databases = new Map<string, Promise<SqliteDb>>();
 
 /**
  * How the file is written, in fewer file operations per write (each is a call into the
- * browser's file system): the one connection keeps its lock and its rollback journal open
- * between transactions (the pool's files are this worker's alone), the journal is emptied at
- * each commit rather than deleted and made again (each of which rewrites and flushes a pool
- * file's header), and the file is flushed once per commit rather than also between the
- * journal's steps. A page or browser killed mid-write still finds the journal and rolls the
- * transaction back (the crash tests); only a power cut at the wrong moment could lose the last
- * commit.
+ * browser's file system). The one connection keeps its lock between transactions (the pool's
+ * files are this worker's alone), which lets the write-ahead log work without shared memory: a
+ * commit appends the pages it changed to the log and flushes once, where a rollback journal
+ * first copied each page's old content, flushed, wrote the page in place, flushed again and
+ * emptied the journal. The log is copied back into the database file every 1,000 pages (the
+ * engine's default), and a log grown past 4 MB by a large import is cut back to it after. A
+ * page or browser killed mid-write leaves the log, whose last whole commit is read back at the
+ * next open (the crash tests); only a power cut at the wrong moment could lose the last commit.
+ * The settings come one by one: a file that takes one and not another (a full disk, which can
+ * make no log) still opens with what it took.
  */
-const WRITE_SETTINGS =
-  "PRAGMA locking_mode=EXCLUSIVE; PRAGMA journal_mode=TRUNCATE; PRAGMA synchronous=NORMAL;";
+const WRITE_SETTINGS = [
+  "PRAGMA locking_mode=EXCLUSIVE",
+  "PRAGMA synchronous=NORMAL",
+  "PRAGMA journal_size_limit=4194304",
+  "PRAGMA journal_mode=WAL",
+];
+
+/**
+ * Runs a write of many new rows (an import) with a rollback journal, then goes back to the log.
+ * The journal copies only the pages that were there before, a few of them, while the log would
+ * take every new page and then copy it back into the file: on the benchmark's phone an import
+ * of 100,000 scores took twice as long. Should either switch fail (a full disk, which can make
+ * no new file), the write runs as the file is and the file keeps working as it is.
+ */
+function inBulk<T>(db: SqliteDb, run: () => T): T {
+  const mode = (setting: string) => {
+    try {
+      db.exec(`PRAGMA journal_mode=${setting}`);
+    } catch {
+      // Kept as it was.
+    }
+  };
+  mode("TRUNCATE");
+  try {
+    return run();
+  } finally {
+    mode("WAL");
+  }
+}
 
 function openDatabase(file: string): Promise<SqliteDb> {
   let db = databases.get(file);
   if (!db) {
     db = openPool().then((p) => {
       const opened = new p.OpfsSAHPoolDb(`/${file}`);
-      try {
-        opened.exec(WRITE_SETTINGS);
-      } catch {
-        // A file that is no database takes no settings: it opens as it is, and its use fails.
+      for (const setting of WRITE_SETTINGS) {
+        try {
+          opened.exec(setting);
+        } catch {
+          // A file that is no database takes no settings: it opens as it is, and its use fails.
+        }
       }
       return opened;
     });
@@ -118,6 +150,7 @@ async function serve(work: Served, rid?: string): Promise<Reply> {
         await importSchema(db, work.file, work.sql, once);
         return { rows: NO_ROWS };
       case "batch":
+        if (work.bulk) return { results: inBulk(db, () => once(() => runBatchPacked(db, work.statements))) };
         return { results: once(() => runBatchPacked(db, work.statements)) };
     }
   } catch (error) {

@@ -69,7 +69,7 @@ class WorkerHandle implements SqlHandle {
   async executeBatch(statements: readonly SqlStatement[], options: BatchOptions = {}): Promise<SqlResult[]> {
     const list = statements.map((s) => ({ sql: s.sql, params: [...(s.params ?? [])] }));
     const packed = await this.owner.request(
-      { op: "batch", file: this.file, statements: list },
+      { op: "batch", file: this.file, statements: list, ...(options.bulk ? { bulk: true } : {}) },
       options.limitMs,
     );
     return (packed as PackedRows[]).map((rows) => ({ rows: unpackRows(rows) }));
