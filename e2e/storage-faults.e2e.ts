@@ -167,26 +167,29 @@ describe("a database file that is no database", () => {
   });
 });
 
-/** The names the pool's files are given to (a free one holds none). */
-async function poolNames(context: BrowserContext): Promise<string[]> {
+/** The pool's files that are given to a name (a free one holds none), with their sizes past the pool's header. */
+async function poolFiles(context: BrowserContext): Promise<{ name: string; size: number }[]> {
   const probe = await probePage(context);
   try {
     return await probe.evaluate(async () => {
       const root = await navigator.storage.getDirectory();
       const pool = await (await root.getDirectoryHandle(".opfs-sahpool")).getDirectoryHandle(".opaque");
       const entries = (pool as unknown as { values(): AsyncIterable<FileSystemFileHandle> }).values();
-      const names: string[] = [];
+      const files: { name: string; size: number }[] = [];
       for await (const entry of entries) {
-        const head = new Uint8Array(await (await entry.getFile()).slice(0, 512).arrayBuffer());
+        const file = await entry.getFile();
+        const head = new Uint8Array(await file.slice(0, 512).arrayBuffer());
         const name = new TextDecoder().decode(head).replace(/\0[\s\S]*$/, "");
-        if (name) names.push(name);
+        if (name) files.push({ name, size: Math.max(0, file.size - 4096) });
       }
-      return names.sort();
+      return files.sort((a, b) => a.name.localeCompare(b.name));
     });
   } finally {
     await probe.close();
   }
 }
+
+const names = (files: { name: string }[]) => files.map((f) => f.name);
 
 describe("a database an earlier release wrote with a rollback journal", () => {
   test("it opens with its scores, takes the write-ahead log in place of the journal, and a new score goes in", async ({
@@ -199,7 +202,7 @@ describe("a database an earlier release wrote with a rollback journal", () => {
       { sql: insert, params: [777, 2] },
       { sql: insert, params: [5, 2] },
     ]);
-    expect(await poolNames(context)).toEqual([`/${DB_FILE}`, `/${DB_FILE}-journal`]);
+    expect(names(await poolFiles(context))).toEqual([`/${DB_FILE}`, `/${DB_FILE}-journal`]);
 
     await openApp(page, "/hesap;islemtip=2");
     await storeReady(page);
@@ -207,10 +210,13 @@ describe("a database an earlier release wrote with a rollback journal", () => {
     expect(lines.slice(6, 7)).toEqual(["1. 777"]);
     await testWritten(page);
     expect(appErrors(errors)).toEqual([]);
+    // A second's pause after the write, and the log is copied back into the file and emptied.
+    await page.waitForTimeout(1500);
 
     await page.goto("about:blank");
+    const [database, log] = await poolFiles(context);
+    expect([database.name, log]).toEqual([`/${DB_FILE}`, { name: `/${DB_FILE}-wal`, size: 0 }]);
     expect((await storedState(context)).scores.map((s) => s.puan)).toEqual([777, 5, scoreOf(lines)]);
-    expect(await poolNames(context)).toEqual([`/${DB_FILE}`, `/${DB_FILE}-wal`]);
   });
 });
 

@@ -100,6 +100,8 @@ export async function runInStore(
           const out: Record<string, unknown>[][] = [];
           for (const s of statements)
             out.push(await call({ op: "exec", file, sql: s.sql, params: s.params ?? [] }));
+          // Left as the app leaves it after a pause: its log copied back into the file.
+          await call({ op: "exec", file, sql: "PRAGMA wal_checkpoint(TRUNCATE)", params: [] });
           return out;
         } finally {
           worker.terminate();

@@ -364,6 +364,8 @@ export async function seedStore(
         await ask({ op: "import", file, sql });
         for (const s of statements) await ask({ op: "exec", file, sql: s.sql, params: s.params ?? [] });
         const counted = await ask({ op: "exec", file, sql: last, params: [] });
+        // Left as the app leaves it after a pause: its log copied back into the file.
+        await ask({ op: "exec", file, sql: "PRAGMA wal_checkpoint(TRUNCATE)", params: [] });
         // Rows travel packed: column names, then the values in row order.
         return counted.values[0];
       } finally {

@@ -49,6 +49,34 @@ const WRITE_SETTINGS = [
 ];
 
 /**
+ * Once this worker has had nothing to do for this long after a request, each file it asked of
+ * has its log copied back and emptied. A page that goes never closes its database, and the next
+ * open reads the whole log back before its first request; copied back at each pause, the log
+ * holds at most what was written since the last one, rather than up to the 1,000 pages at
+ * which the engine copies it back itself.
+ */
+const CHECKPOINT_IDLE_MS = 1000;
+const writtenFiles = new Set<string>();
+let idleTimer: ReturnType<typeof setTimeout> | undefined;
+
+function checkpointWhenIdle(file: string): void {
+  writtenFiles.add(file);
+  clearTimeout(idleTimer);
+  idleTimer = setTimeout(() => void checkpoint(), CHECKPOINT_IDLE_MS);
+}
+
+async function checkpoint(): Promise<void> {
+  for (const file of [...writtenFiles]) {
+    writtenFiles.delete(file);
+    try {
+      (await databases.get(file))?.exec("PRAGMA wal_checkpoint(TRUNCATE)");
+    } catch {
+      // Copied back after the next request, or by the engine itself every 1,000 pages.
+    }
+  }
+}
+
+/**
  * Runs a write of many new rows (an import) with a rollback journal, then goes back to the log.
  * The journal copies only the pages that were there before, a few of them, while the log would
  * take every new page and then copy it back into the file: on the benchmark's phone an import
@@ -138,6 +166,14 @@ function describe(error: unknown): { name: string; message: string } {
  */
 async function serve(work: Served, rid?: string): Promise<Reply> {
   try {
+    return await serveNow(work, rid);
+  } finally {
+    if (work.op !== "open") checkpointWhenIdle(work.file);
+  }
+}
+
+async function serveNow(work: Served, rid?: string): Promise<Reply> {
+  try {
     const db = await openDatabase(work.file);
     const once = <T extends PackedRows | PackedRows[] | undefined>(run: () => T): T =>
       rid === undefined ? run() : runOnce(db, rid, run);
@@ -176,6 +212,7 @@ async function warm(work: Extract<Work, { op: "warm" }>): Promise<Reply> {
   if (!relay.holds) return { rows: NO_ROWS };
   try {
     await importSchema(await openDatabase(work.file), work.file, script);
+    checkpointWhenIdle(work.file);
     return { rows: NO_ROWS };
   } catch (error) {
     return { error: describe(error) };
