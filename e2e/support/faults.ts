@@ -100,8 +100,12 @@ export async function runInStore(
           const out: Record<string, unknown>[][] = [];
           for (const s of statements)
             out.push(await call({ op: "exec", file, sql: s.sql, params: s.params ?? [] }));
-          // Left as the app leaves it after a pause: its log copied back into the file.
-          await call({ op: "exec", file, sql: "PRAGMA wal_checkpoint(TRUNCATE)", params: [] });
+          // Left as the app leaves it after a pause: its log copied back into the file. Served by
+          // an app page that holds the file, it runs inside that page's note of the request and is
+          // refused; that page copies its log back itself.
+          await call({ op: "exec", file, sql: "PRAGMA wal_checkpoint(TRUNCATE)", params: [] }).catch(
+            () => {},
+          );
           return out;
         } finally {
           worker.terminate();
