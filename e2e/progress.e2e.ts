@@ -331,6 +331,41 @@ describe("drawn ahead on a quiet home", () => {
   });
 });
 
+describe("a plot kept from the screen last left", () => {
+  test("is fitted to its chart when the phone turned meanwhile, and answers a tap where it now is", async ({
+    phone,
+  }) => {
+    const p = await phone({ ads: false });
+    await runInStore(p.context, storing(SCORES));
+    await openApp(p.page, "/");
+    await openProgress(p.page);
+    const plot = p.page.getByTestId("progress-kind-1").locator(".chart__plot[data-drawn]");
+    await plot.waitFor();
+    await tap(p.page, "nav-home");
+    await p.page.setViewportSize({ width: 844, height: 390 });
+    await openProgress(p.page);
+    await plot.waitFor();
+    const widths = await plot.evaluate((host) => [
+      host.clientWidth,
+      Math.round(host.querySelector("canvas")?.getBoundingClientRect().width ?? 0),
+    ]);
+    expect(widths[1]).toBe(widths[0]);
+    const points = p.page.getByTestId("progress-kind-1").getByTestId("chart-point");
+    const last = points.nth((await points.count()) - 1);
+    await last.scrollIntoViewIfNeeded();
+    const box = await last.boundingBox();
+    if (!box) throw new Error("the last point is not drawn");
+    await p.page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await expect
+      .poll(
+        async () =>
+          (await p.page.getByTestId("progress-kind-1").getByTestId("chart-tip").textContent()) ?? "",
+      )
+      .toContain(String(await last.getAttribute("data-score")));
+    expect(appErrors(p.errors)).toEqual([]);
+  });
+});
+
 describe("in the dark theme", () => {
   test("axe finds no violation on the screen with its lists unfolded", async ({ phone }) => {
     const p = await phone({ colorScheme: "dark", ads: false });
