@@ -215,12 +215,12 @@ const kb = (bytes) => `${(bytes / 1000).toFixed(0)} KB`;
 export const PRACTICE_ROWS = [
   {
     id: "practice-progress-first",
-    label: `Practice: progress tapped ${REACTION_MS} ms after home is painted, 100,000 tests / 1.5M answers, every part painted (median)`,
+    // As on the progress screen's own rows, the goal is the tap with the charting library loaded:
+    // this one also waits for the library and the screen's code to come and run.
+    label: `Practice: progress tapped ${REACTION_MS} ms after home is painted (the library not run yet), 100,000 tests / 1.5M answers, every part painted (median)`,
     path: "practice.progressFirst.median",
     show: (v, r) =>
       `${ms(v)} (${spread(r.practice.progressFirst)}; first load after the seed ${ms(r.practice.progressFirstAfterStored)})`,
-    goal: `≤ ${GOALS.progress} ms`,
-    ok: (v) => v <= GOALS.progress,
   },
   {
     id: "practice-progress-with-library",
