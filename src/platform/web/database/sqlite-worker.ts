@@ -49,27 +49,32 @@ const WRITE_SETTINGS = [
 ];
 
 /**
- * Once this worker has had nothing to do for this long after a request, each file it asked of
- * has its log copied back and emptied. A page that goes never closes its database, and the next
- * open reads the whole log back before its first request; copied back at each pause, the log
- * holds at most what was written since the last one, rather than up to the 1,000 pages at
- * which the engine copies it back itself.
+ * Once this worker has had nothing to do for this long after a request, each file asked of
+ * since has its log copied back and emptied, unless nothing was written to it since the last
+ * time. A page that goes never closes its database, and the next open reads the whole log back
+ * before its first request; copied back at each pause, the log holds at most what was written
+ * since the last one, rather than up to the 1,000 pages at which the engine copies it back.
  */
 const CHECKPOINT_IDLE_MS = 1000;
-const writtenFiles = new Set<string>();
+const askedFiles = new Set<string>();
+/** Each database's write mark when its log was last copied back. */
+const copiedAt = new WeakMap<SqliteDb, string>();
 let idleTimer: ReturnType<typeof setTimeout> | undefined;
 
 function checkpointWhenIdle(file: string): void {
-  writtenFiles.add(file);
+  askedFiles.add(file);
   clearTimeout(idleTimer);
   idleTimer = setTimeout(() => void checkpoint(), CHECKPOINT_IDLE_MS);
 }
 
 async function checkpoint(): Promise<void> {
-  for (const file of [...writtenFiles]) {
-    writtenFiles.delete(file);
+  for (const file of [...askedFiles]) {
+    askedFiles.delete(file);
     try {
-      (await databases.get(file))?.exec("PRAGMA wal_checkpoint(TRUNCATE)");
+      const db = await databases.get(file);
+      if (!db || copiedAt.get(db) === writeMark(db)) continue;
+      db.exec("PRAGMA wal_checkpoint(TRUNCATE)");
+      copiedAt.set(db, writeMark(db));
     } catch {
       // Copied back after the next request, or by the engine itself every 1,000 pages.
     }
