@@ -188,10 +188,14 @@ function start(): StartupTask[] {
           }),
         );
       },
+      // Every read of the screen goes now, as it asks them: the figures, then Sprint's section
+      // and practice's parts right behind them; held for it, so that its first frame has all.
       prepare: () => {
         endRehearsal();
         prepareCharts();
         void progressService().then((s) => s.prepare());
+        void sprintService().then((s) => s.prepareProgress());
+        void import("./app/later").then((later) => later.preparePracticePart(facilities));
       },
     },
     sprint: {

@@ -68,7 +68,8 @@ export interface ProgressFacility {
   readAhead(shown?: () => boolean): void;
   /**
    * A finger has come down on the screen's control: its charting library is fetched and run,
-   * and its answer read, now, to be at hand as the finger lifts.
+   * and its reads (the figures, Sprint's and practice's parts) made, now, to be at hand as the
+   * finger lifts.
    */
   prepare(): void;
   /** The page's one progress store (its code is loaded on the first ask). */

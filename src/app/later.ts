@@ -10,6 +10,7 @@ export { BilgilerPage } from "./bilgiler/bilgiler.page";
 export { bilgilerView } from "./bilgiler/bilgiler.view";
 export { DRILL_SCREEN } from "./practice/drill.routes";
 export { readHomeFigures } from "./practice/home-figures";
+export { preparePracticePart } from "./practice/practice-progress";
 export { ProgressPage } from "./progress/progress.page";
 export { loadChartLibrary, progressView } from "./progress/progress.view";
 export { type Rehearsal, rehearseProgress } from "./progress/progress-rehearsal";

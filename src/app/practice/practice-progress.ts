@@ -40,6 +40,11 @@ export function gridOf(kind: number, facts: readonly Fact[]): MapCell[][] {
   );
 }
 
+/** A finger has come down on the progress screen's control: its practice is read now, for it. */
+export function preparePracticePart(deps: PracticePartDeps): void {
+  new PracticeService(deps).prepareProgress(localDay(deps.clock.now()));
+}
+
 export class PracticePart {
   state: "loading" | "shown" | "failed" = "loading";
   progress: PracticeProgress | undefined;

@@ -2,13 +2,25 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { MemorySqlite } from "../../platform/node/sqlite-memory";
 import type { PickedFile } from "../../platform/ports";
 import { Domain } from "../models/domain";
+import { preparePracticePart } from "../practice/practice-progress";
 import { DB_NAME } from "../services/db.service";
-import { ProgressService } from "../services/progress.service";
+import { HELD_READ_MS, ProgressService } from "../services/progress.service";
 import { INSERT_PUAN, INSERT_TIME } from "../services/record.service";
 import { LIST_PAGE } from "../services/score-list.service";
+import { DEFAULT_SETTINGS } from "../sprint/sprint-settings";
 import { FAKE_EPOCH, fakeFacilities, settle } from "../testing/fakes";
 import { shippedFiles as files } from "../testing/shipped";
 import { ProgressPage } from "./progress.page";
+
+/** A finished Sprint round of one right answer. */
+const SPRINT_ROUND = {
+  settings: DEFAULT_SETTINGS,
+  score: 1,
+  at: "2026-03-01T10:00:00.000Z",
+  answers: [
+    { kind: 1, a: 2, b: 3, answer: 5, given: 5, right: true, ms: 900, at: "2026-03-01T10:00:01.000Z" },
+  ],
+};
 
 beforeEach(() => Domain.reset());
 
@@ -150,6 +162,37 @@ describe("the progress screen", () => {
     expect(seen.every((s) => s === "shown - loading" || s === "shown sprint shown")).toBe(true);
     expect(seen.length).toBeLessThanOrEqual(2);
   });
+
+  it.each([
+    ["soon after: its first change shows them, as they were then", 80, "0 rounds, 0 days"],
+    [
+      `${HELD_READ_MS} ms after (a touch that opened nothing): it reads them afresh`,
+      HELD_READ_MS,
+      "1 rounds, 1 days",
+    ],
+  ])(
+    "Sprint's and practice's parts read as a finger came down on the control, the screen opened %s",
+    async (_, waitMs, parts) => {
+      const device = new MemorySqlite();
+      const f = fakeFacilities({ sqlDatabase: device, sqlImporter: device, files });
+      const sprint = await f.sprint.service();
+      await (await f.progress.service()).readAhead();
+      (await f.progress.service()).prepare();
+      sprint.prepareProgress();
+      preparePracticePart(f);
+      await settle();
+      // Stored after the reads made ahead (a round and its day): only reads afresh show them.
+      expect(await sprint.addRound(SPRINT_ROUND)).toBe("written");
+      await f.timers.advance(waitMs);
+      const seen: string[] = [];
+      const page: ProgressPage = new ProgressPage(f, () =>
+        seen.push(`${page.sprint?.rounds ?? "-"} rounds, ${page.practice.progress?.days.length ?? "-"} days`),
+      );
+      await vi.waitFor(() => expect(page.state).toBe("shown"));
+      await settle();
+      expect(seen.at(-1)).toBe(parts);
+    },
+  );
 
   it("a screen left before its figures arrive draws nothing more", async () => {
     const device = new MemorySqlite();

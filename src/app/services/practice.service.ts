@@ -16,13 +16,14 @@ import {
   type SourcedAnswer,
 } from "../practice/practice-write";
 import { notHeld } from "../shared/not-held";
+import { HeldRead } from "./held-read";
 import { alreadyWritten, type RecordOutcome, writeThroughOutbox } from "./outbox-write";
 import { DRILL_OUTBOX_PREFIX } from "./sprint-outbox";
 import { openOnce, withSchema } from "./store-access";
 
 export type PracticeDeps = Pick<
   Facilities,
-  "readiness" | "sqlDatabase" | "sqlImporter" | "files" | "logger" | "outbox" | "random"
+  "readiness" | "sqlDatabase" | "sqlImporter" | "files" | "logger" | "outbox" | "random" | "timers"
 >;
 
 /** One fact as the map, its detail and the list of the most missed show it. */
@@ -175,8 +176,23 @@ function isKeptDrill(value: unknown): value is KeptDrill {
 /** Drills kept in the outbox are written once a page load, at the first open that asks. */
 const FLUSHED = new WeakSet<object>();
 
+/**
+ * The progress screen's read of a day, made as a finger came down on its control, per store:
+ * each screen makes a service of its own, and the screen that opens takes what was read for it.
+ */
+const HELD = new WeakMap<object, HeldRead<PracticeProgress, number>>();
+
 export class PracticeService {
   constructor(private readonly deps: PracticeDeps) {}
+
+  private get held(): HeldRead<PracticeProgress, number> {
+    let held = HELD.get(this.deps.sqlDatabase);
+    if (!held) {
+      held = new HeldRead(this.deps.timers);
+      HELD.set(this.deps.sqlDatabase, held);
+    }
+    return held;
+  }
 
   private async run<T>(work: (handle: SqlHandle) => Promise<T>): Promise<T> {
     const handle = await openOnce(this.deps);
@@ -196,7 +212,16 @@ export class PracticeService {
   }
 
   /** The progress screen's practice: each kind's map, most missed, accuracy and pace; the days. */
-  async readProgress(today: number): Promise<PracticeProgress> {
+  readProgress(today: number): Promise<PracticeProgress> {
+    return this.held.take(today, () => this.readProgressNow(today));
+  }
+
+  /** Reads the progress screen's practice of `today` now, for the screen about to open. */
+  prepareProgress(today: number): void {
+    this.held.hold(today, this.readProgressNow(today));
+  }
+
+  private async readProgressNow(today: number): Promise<PracticeProgress> {
     const perKind = (kind: number): SqlStatement[] => [
       { sql: GRID_KINDS.includes(kind) ? GRID : MOST_ASKED, params: [kind] },
       { sql: MISSED, params: [kind] },

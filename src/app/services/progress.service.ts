@@ -11,6 +11,7 @@ import type { SourcedAnswer } from "../practice/practice-write";
 import type { KeptRound } from "../sprint/kept-round";
 import { seriesOf } from "./chart.sql";
 import { DB_NAME, SCHEMA_SCRIPT } from "./db.service";
+import { HeldRead } from "./held-read";
 import {
   EXPORT_PAGES,
   type ExportForm,
@@ -36,8 +37,7 @@ type ProgressDeps = Pick<
   "readiness" | "sqlDatabase" | "sqlImporter" | "files" | "logger" | "outbox" | "random" | "timers"
 >;
 
-/** How long a read made as a finger came down on the screen's control waits for that screen. */
-export const HELD_READ_MS = 1000;
+export { HELD_READ_MS } from "./held-read";
 
 /** An export's text read and checked, with Sprint's rounds and practice's answers when the file has them. */
 export type CheckedExport = CheckedFile & { rounds?: KeptRound[]; answers?: SourcedAnswer[] };
@@ -61,7 +61,7 @@ export class ProgressService {
   /** The read of the screen's answer on the way: a second read joins it. */
   private reading: Promise<KindProgress[]> | undefined;
   /** A read made for a screen about to open (see prepare), until that screen takes it. */
-  private held: Promise<KindProgress[]> | undefined;
+  private readonly held: HeldRead<KindProgress[]>;
   private readonly record: RecordService;
 
   /** `readFile` reads a file to import off the page's thread (without one, the screen reads it). */
@@ -70,6 +70,7 @@ export class ProgressService {
     readonly readFile: FileReader = noReader,
   ) {
     this.record = new RecordService(() => this.opened, deps);
+    this.held = new HeldRead(deps.timers);
   }
 
   /** The open database, once the platform is ready; rejects when it cannot be opened (a later call tries again). */
@@ -115,11 +116,7 @@ export class ProgressService {
 
   /** The figures, chart and last test of each of the six kinds, in kind order. */
   readProgress(): Promise<KindProgress[]> {
-    const held = this.held;
-    if (!held) return this.readNow();
-    this.held = undefined;
-    // A read that failed is made again, as the screen's own.
-    return held.catch(() => this.readNow());
+    return this.held.take(null, () => this.readNow());
   }
 
   /** A read of the answer, joining one on its way. */
@@ -153,12 +150,7 @@ export class ProgressService {
    * comes within HELD_READ_MS (a touch that opens nothing leaves no answer to go stale).
    */
   prepare(): void {
-    const held = this.readNow();
-    held.catch(() => {});
-    this.held = held;
-    this.deps.timers.setTimeout(() => {
-      if (this.held === held) this.held = undefined;
-    }, HELD_READ_MS);
+    this.held.hold(null, this.readNow());
   }
 
   private async read(handle: SqlHandle): Promise<KindProgress[]> {
@@ -241,7 +233,7 @@ export class ProgressService {
     } finally {
       // A read that was on its way, or held, is of the record before: the next one reads afresh.
       this.reading = undefined;
-      this.held = undefined;
+      this.held.drop();
     }
   }
 

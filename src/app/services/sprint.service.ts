@@ -11,6 +11,7 @@ import { notHeld } from "../shared/not-held";
 import { isKeptRound, type KeptRound } from "../sprint/kept-round";
 import { DEFAULT_SETTINGS, readSettings, type SprintSettings, settingsKey } from "../sprint/sprint-settings";
 import type { RoundAnswer } from "../sprint/typed-round";
+import { HeldRead } from "./held-read";
 import { alreadyWritten, type RecordOutcome, writeThroughOutbox } from "./outbox-write";
 import { SPRINT_OUTBOX_PREFIX } from "./sprint-outbox";
 import { openOnce, withSchema } from "./store-access";
@@ -39,7 +40,7 @@ export const CHART_ROUNDS = 500;
 
 export type SprintDeps = Pick<
   Facilities,
-  "readiness" | "sqlDatabase" | "sqlImporter" | "files" | "logger" | "outbox" | "random"
+  "readiness" | "sqlDatabase" | "sqlImporter" | "files" | "logger" | "outbox" | "random" | "timers"
 >;
 
 const READ_SETTINGS = "SELECT settings FROM sprint_settings WHERE id = 1";
@@ -109,8 +110,12 @@ export class SprintService {
   private settingsKnown: SprintSettings | undefined;
   /** The best of the rounds before, per settings key, as read or as played in this page load. */
   private readonly bests = new Map<string, Promise<number | null>>();
+  /** The progress screen's figures, read as a finger came down on its control. */
+  private readonly heldProgress: HeldRead<SprintProgress>;
 
-  constructor(private readonly deps: SprintDeps) {}
+  constructor(private readonly deps: SprintDeps) {
+    this.heldProgress = new HeldRead(deps.timers);
+  }
 
   /** The open database; rejects when it cannot be had. */
   async ready(): Promise<SqlHandle> {
@@ -244,7 +249,16 @@ export class SprintService {
   }
 
   /** The progress screen's Sprint figures: rounds played, best per settings, the chart. */
-  async readProgress(): Promise<SprintProgress> {
+  readProgress(): Promise<SprintProgress> {
+    return this.heldProgress.take(null, () => this.readProgressNow());
+  }
+
+  /** Reads the progress screen's figures now, for the screen about to open (see HeldRead). */
+  prepareProgress(): void {
+    this.heldProgress.hold(null, this.readProgressNow());
+  }
+
+  private async readProgressNow(): Promise<SprintProgress> {
     const [perSettings, chart] = await this.run((h) =>
       h.executeBatch([{ sql: PER_SETTINGS }, { sql: CHART }]),
     );
