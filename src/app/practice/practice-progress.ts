@@ -63,11 +63,14 @@ export class PracticePart {
     this.service = new PracticeService(deps);
   }
 
-  /** Reads practice's parts; `announce` false: the caller's next change shows them. */
-  async load(announce = true): Promise<void> {
+  /**
+   * Reads practice's parts; `announce` false: the caller's next change shows them. `held`: the
+   * screen's first read, which takes the one made as a finger came down on its control.
+   */
+  async load(announce = true, held = false): Promise<void> {
     this.today = localDay(this.deps.clock.now());
     try {
-      const progress = await this.service.readProgress(this.today);
+      const progress = await this.service.readProgress(this.today, held);
       if (this.gone) return;
       this.progress = progress;
       this.state = "shown";

@@ -98,16 +98,19 @@ export class ProgressPage {
     // are asked right behind them (the store answers in order, so they never hold the figures
     // up) and are shown together, after the figures, in one change rather than one each.
     const figures = this.load();
-    const parts = Promise.all([this.loadSprint(false), this.practice.load(false)]);
+    const parts = Promise.all([this.loadSprint(false, true), this.practice.load(false, true)]);
     void Promise.all([figures, parts]).then(() => {
       if (!this.gone) this.changed();
     });
   }
 
-  /** Reads Sprint's figures; `announce` false: the next change shows them (with the figures). */
-  async loadSprint(announce = true): Promise<void> {
+  /**
+   * Reads Sprint's figures; `announce` false: the next change shows them (with the figures).
+   * `held`: the screen's first read, which takes the one made as a finger came down on Progress.
+   */
+  async loadSprint(announce = true, held = false): Promise<void> {
     try {
-      const sprint = await (await this.sprintService).readProgress();
+      const sprint = await (await this.sprintService).readProgress(held);
       if (this.gone) return;
       this.sprint = sprint;
       if (announce) this.changed();

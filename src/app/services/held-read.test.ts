@@ -13,6 +13,13 @@ describe("a read held for a screen about to open", () => {
     expect([await held.take(askedDay, fresh), await held.take(askedDay, fresh)]).toEqual(answers);
   });
 
+  it("is never met by a read other than the screen's first (one after an import reads afresh)", async () => {
+    const held = new HeldRead<string>(new FakeClock());
+    held.hold(null, Promise.resolve("held"));
+    const fresh = async () => "fresh";
+    expect([await held.take(null, fresh, false), await held.take(null, fresh)]).toEqual(["fresh", "fresh"]);
+  });
+
   it("that failed is made again as the screen's own", async () => {
     const held = new HeldRead<string>(new FakeClock());
     held.hold(null, Promise.reject(new Error("busy")));

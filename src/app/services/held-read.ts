@@ -23,12 +23,15 @@ export class HeldRead<T, K = null> {
     }, HELD_READ_MS);
   }
 
-  /** The read held for `key` (else a fresh one); what it held is dropped either way. */
-  take(key: K, fresh: () => Promise<T>): Promise<T> {
-    const held = this.held;
+  /**
+   * The read held for `key` when `held` (the screen's first read), else a fresh one; what it
+   * held is dropped either way, so that a later read (after an import) never meets it.
+   */
+  take(key: K, fresh: () => Promise<T>, held = true): Promise<T> {
+    const kept = this.held;
     this.held = undefined;
-    if (!held || held.key !== key) return fresh();
-    return held.read.catch(() => fresh());
+    if (!held || !kept || kept.key !== key) return fresh();
+    return kept.read.catch(() => fresh());
   }
 
   /** What was held is of the record before a change: the next read is made afresh. */

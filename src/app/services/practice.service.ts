@@ -211,9 +211,12 @@ export class PracticeService {
     return this.run(async (handle) => (await handle.executeSql(sql, params)).rows);
   }
 
-  /** The progress screen's practice: each kind's map, most missed, accuracy and pace; the days. */
-  readProgress(today: number): Promise<PracticeProgress> {
-    return this.held.take(today, () => this.readProgressNow(today));
+  /**
+   * The progress screen's practice: each kind's map, most missed, accuracy and pace; the days.
+   * `held`: the screen's first read, which takes the one made as a finger came down on its control.
+   */
+  readProgress(today: number, held = false): Promise<PracticeProgress> {
+    return this.held.take(today, () => this.readProgressNow(today), held);
   }
 
   /** Reads the progress screen's practice of `today` now, for the screen about to open. */

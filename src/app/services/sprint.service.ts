@@ -248,9 +248,12 @@ export class SprintService {
     }
   }
 
-  /** The progress screen's Sprint figures: rounds played, best per settings, the chart. */
-  readProgress(): Promise<SprintProgress> {
-    return this.heldProgress.take(null, () => this.readProgressNow());
+  /**
+   * The progress screen's Sprint figures: rounds played, best per settings, the chart. `held`:
+   * the screen's first read, which takes the one made as a finger came down on its control.
+   */
+  readProgress(held = false): Promise<SprintProgress> {
+    return this.heldProgress.take(null, () => this.readProgressNow(), held);
   }
 
   /** Reads the progress screen's figures now, for the screen about to open (see HeldRead). */
