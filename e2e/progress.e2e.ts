@@ -1,7 +1,7 @@
 // The progress screen as a player meets it: the figures, chart and review after a test played,
 // in English and in Turkish; the export files; a round trip into a fresh profile; imports that
 // are refused or repeated; offline; and axe on the screen.
-import type { BrowserContext, Page } from "playwright-core";
+import type { BrowserContext, Locator, Page } from "playwright-core";
 import { axe } from "./support/axe";
 import { download } from "./support/downloads";
 import { appErrors, runInStore, type Statement, storeReady, testWritten } from "./support/faults";
@@ -283,6 +283,18 @@ describe("the review of the last test", () => {
   });
 });
 
+/** A finger on a point of kind 1's chart shows that point's score in the chart's tip. */
+async function tapShowsTip(page: Page, point: Locator): Promise<void> {
+  await point.scrollIntoViewIfNeeded();
+  const box = await point.boundingBox();
+  if (!box) throw new Error(`point ${await point.getAttribute("data-index")} is not drawn`);
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  const tip = page.getByTestId("progress-kind-1").getByTestId("chart-tip");
+  await expect
+    .poll(async () => (await tip.textContent()) ?? "")
+    .toContain(String(await point.getAttribute("data-score")));
+}
+
 describe("drawn ahead on a quiet home", () => {
   test("the screen is drawn out of sight and taken down again, leaving nothing, and then opens with its chart", async ({
     phone,
@@ -317,16 +329,7 @@ describe("drawn ahead on a quiet home", () => {
     const points = p.page.getByTestId("progress-kind-1").getByTestId("chart-point");
     expect(await points.count()).toBe(SCORES.filter((s) => s.kind === 1).length);
     // The plot drawn ahead answers a tap where it now is: the point under the finger is shown.
-    for (const index of [0, (await points.count()) - 1]) {
-      const point = points.nth(index);
-      const box = await point.boundingBox();
-      if (!box) throw new Error(`point ${index} is not drawn`);
-      await p.page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-      const tip = p.page.getByTestId("progress-kind-1").getByTestId("chart-tip");
-      await expect
-        .poll(async () => (await tip.textContent()) ?? "")
-        .toContain(String(await point.getAttribute("data-score")));
-    }
+    for (const index of [0, (await points.count()) - 1]) await tapShowsTip(p.page, points.nth(index));
     expect(appErrors(p.errors)).toEqual([]);
   });
 });
@@ -351,17 +354,7 @@ describe("a plot kept from the screen last left", () => {
     ]);
     expect(widths[1]).toBe(widths[0]);
     const points = p.page.getByTestId("progress-kind-1").getByTestId("chart-point");
-    const last = points.nth((await points.count()) - 1);
-    await last.scrollIntoViewIfNeeded();
-    const box = await last.boundingBox();
-    if (!box) throw new Error("the last point is not drawn");
-    await p.page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-    await expect
-      .poll(
-        async () =>
-          (await p.page.getByTestId("progress-kind-1").getByTestId("chart-tip").textContent()) ?? "",
-      )
-      .toContain(String(await last.getAttribute("data-score")));
+    await tapShowsTip(p.page, points.nth((await points.count()) - 1));
     expect(appErrors(p.errors)).toEqual([]);
   });
 });

@@ -194,8 +194,11 @@ function start(): StartupTask[] {
         endRehearsal();
         prepareCharts();
         void progressService().then((s) => s.prepare());
-        void sprintService().then((s) => s.prepareProgress());
-        void import("./app/later").then((later) => later.preparePracticePart(facilities));
+        // A failure is met again, and reported, by the screen's own read.
+        void sprintService()
+          .then((s) => s.prepareProgress())
+          .catch(() => {});
+        void import("./app/later").then((later) => later.preparePracticePart(facilities)).catch(() => {});
       },
     },
     sprint: {

@@ -96,7 +96,8 @@ export class ProgressPage {
     this.practice = new PracticePart(deps, changed);
     // The figures are asked first; Sprint's section, under the six kinds, and practice's parts
     // are asked right behind them (the store answers in order, so they never hold the figures
-    // up) and are shown together, after the figures, in one change rather than one each.
+    // up) and are shown together, after the figures, in one change rather than one each. Read
+    // as the finger came down on Progress, all three are at hand when the screen is made.
     const figures = this.load();
     const parts = Promise.all([this.loadSprint(false, true), this.practice.load(false, true)]);
     void Promise.all([figures, parts]).then(() => {
